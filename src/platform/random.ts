@@ -1,0 +1,19 @@
+/** A source of cryptographically secure random bytes. Tests swap it for a seeded one. */
+export type RandomBytes = (length: number) => Uint8Array;
+
+export const secureRandomBytes: RandomBytes = (length) => crypto.getRandomValues(new Uint8Array(length));
+
+let current: RandomBytes = secureRandomBytes;
+
+export function randomBytes(length: number): Uint8Array {
+  return current(length);
+}
+
+/** Replaces the random source (tests); returns a function that puts the previous one back. */
+export function setRandomSource(next: RandomBytes): () => void {
+  const previous = current;
+  current = next;
+  return () => {
+    current = previous;
+  };
+}
