@@ -1,0 +1,3 @@
+export function ForgotPinPageWidget() {
+  return <h1>Forgot PIN</h1>;
+}

@@ -1,0 +1,3 @@
+export function LoginPageWidget() {
+  return <h1>Sign in</h1>;
+}

@@ -1,0 +1,3 @@
+export function ResetPinPageWidget() {
+  return <h1>Reset PIN</h1>;
+}

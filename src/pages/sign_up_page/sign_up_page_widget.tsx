@@ -1,0 +1,3 @@
+export function SignUpPageWidget() {
+  return <h1>Register your shop</h1>;
+}

@@ -1,0 +1,3 @@
+export function VerifySignupOtpPageWidget() {
+  return <h1>Verify phone</h1>;
+}
