@@ -1,0 +1,10 @@
+import { defineStruct, text } from '../util/define_struct';
+
+/** One past month on the reports page. */
+export class MonthPerformanceStruct extends defineStruct('MonthPerformanceStruct', {
+  monthDisplay: text('month_display'),
+  revenueLabel: text('revenue_label'),
+  profitLabel: text('profit_label'),
+  bankabilityLabel: text('bankability_label'),
+  contextNote: text('context_note'),
+}) {}
