@@ -1,0 +1,124 @@
+import type { SecureStore } from './secure_store.ts';
+
+const DATABASE_NAME = 'travemo-secure-store';
+const VALUES = 'values';
+const KEYS = 'keys';
+const VALUE_KEY_ID = 'value-key';
+const IV_BYTES = 12;
+
+/** One encrypted value as it lies in IndexedDB. */
+export interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/**
+ * AES-GCM with a fresh random 12-byte IV per value. The value's own key name is bound in as
+ * additional data, so a sealed value copied under another key does not open.
+ */
+export class AesGcmValueCipher {
+  private readonly encoder = new TextEncoder();
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+
+  constructor(private readonly key: CryptoKey) {}
+
+  /** A new AES-256-GCM key that scripts cannot export; the browser keeps it in IndexedDB as it is. */
+  static generateKey(): Promise<CryptoKey> {
+    return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  }
+
+  async seal(keyName: string, text: string): Promise<SealedValue> {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: this.encoder.encode(keyName) },
+      this.key,
+      this.encoder.encode(text),
+    );
+    return { iv, data };
+  }
+
+  async open(keyName: string, sealed: SealedValue): Promise<string> {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: this.encoder.encode(keyName) },
+      this.key,
+      sealed.data,
+    );
+    return this.decoder.decode(plain);
+  }
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const request = indexedDB.open(DATABASE_NAME, 1);
+  request.onupgradeneeded = () => {
+    request.result.createObjectStore(VALUES);
+    request.result.createObjectStore(KEYS);
+  };
+  return requestResult(request);
+}
+
+/** The key made at the first start; when two tabs race, the first one stored wins for both. */
+async function loadOrCreateValueKey(db: IDBDatabase): Promise<CryptoKey> {
+  const existing = await requestResult(db.transaction(KEYS).objectStore(KEYS).get(VALUE_KEY_ID));
+  if (existing instanceof CryptoKey) return existing;
+  const fresh = await AesGcmValueCipher.generateKey();
+  const transaction = db.transaction(KEYS, 'readwrite');
+  const keys = transaction.objectStore(KEYS);
+  let chosen = fresh;
+  keys.get(VALUE_KEY_ID).onsuccess = (event) => {
+    const stored = (event.target as IDBRequest<unknown>).result;
+    if (stored instanceof CryptoKey) chosen = stored;
+    else keys.put(fresh, VALUE_KEY_ID);
+  };
+  await transactionDone(transaction);
+  return chosen;
+}
+
+function isSealedValue(value: unknown): value is SealedValue {
+  const candidate = value as Partial<SealedValue> | undefined;
+  return candidate?.iv instanceof Uint8Array && candidate.data instanceof ArrayBuffer;
+}
+
+class IndexedDbSecureStore implements SecureStore {
+  constructor(
+    private readonly db: IDBDatabase,
+    private readonly cipher: AesGcmValueCipher,
+  ) {}
+
+  async read(key: string): Promise<string | null> {
+    const stored = await requestResult(this.db.transaction(VALUES).objectStore(VALUES).get(key));
+    if (stored === undefined) return null;
+    if (!isSealedValue(stored)) throw new Error(`The stored value of ${key} is not in the sealed form`);
+    return this.cipher.open(key, stored);
+  }
+
+  async write(key: string, text: string): Promise<void> {
+    const sealed = await this.cipher.seal(key, text);
+    const transaction = this.db.transaction(VALUES, 'readwrite');
+    transaction.objectStore(VALUES).put(sealed, key);
+    await transactionDone(transaction);
+  }
+}
+
+export async function openIndexedDbSecureStore(): Promise<SecureStore> {
+  const db = await openDatabase();
+  const key = await loadOrCreateValueKey(db);
+  return new IndexedDbSecureStore(db, new AesGcmValueCipher(key));
+}
+
+/** Names the browser test uses to look at the raw stored values. */
+export const INDEXED_DB_LAYOUT = { database: DATABASE_NAME, values: VALUES, keys: KEYS } as const;
