@@ -185,6 +185,8 @@ export type StructInstance<F extends FieldTable> = DeclaredStruct & FieldValues<
 
 export interface StructClass<F extends FieldTable> {
   new (values?: StructValues<F>): StructInstance<F>;
+  /** The declaration: each field's key and kind by field name, in field order. */
+  readonly fields: F;
   /** A record from a backend row or a composed map; fails on a value of the wrong kind. */
   fromMap<S>(this: new (values: StructValues<F>) => S, map: Readonly<Record<string, unknown>>): S;
 }
@@ -195,8 +197,10 @@ export interface PersistedStructClass<F extends FieldTable> extends StructClass<
   fromSerializableMap<S>(this: new (values: StructValues<F>) => S, map: Readonly<Record<string, unknown>>): S;
 }
 
-function declaredClass(declaration: StructDeclaration) {
+function declaredClass(declaration: StructDeclaration, fields: FieldTable) {
   class Declared extends DeclaredStruct {
+    static readonly fields = fields;
+
     constructor(values: Readonly<Record<string, unknown>> = {}) {
       super(declaration, values);
     }
@@ -214,13 +218,13 @@ function declaredClass(declaration: StructDeclaration) {
 
 /** Declares a record type: its name and, per field in order, the field's key and kind. */
 export function defineStruct<F extends FieldTable>(name: string, fields: F): StructClass<F> {
-  return declaredClass(declare(name, fields)) as unknown as StructClass<F>;
+  return declaredClass(declare(name, fields), fields) as unknown as StructClass<F>;
 }
 
 /** Declares a record type that is also read back from its persisted form. */
 export function definePersistedStruct<F extends FieldTable>(name: string, fields: F): PersistedStructClass<F> {
   const declaration = declare(name, fields);
-  class Persisted extends declaredClass(declaration) {
+  class Persisted extends declaredClass(declaration, fields) {
     static fromSerializableMap<S>(
       this: new (values: Record<string, unknown>) => S,
       map: Readonly<Record<string, unknown>>,
