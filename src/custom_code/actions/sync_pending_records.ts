@@ -1,0 +1,294 @@
+import { OvAppState } from '../../app_state.ts';
+import type { JsonObject } from '../../app_state_kinds.ts';
+import { withTimeout } from '../../backend/supabase/backend_call.ts';
+import { BackendRefusal } from '../../backend/supabase/backend_errors.ts';
+import { SupaOrvane } from '../../backend/supabase/supabase.ts';
+import {
+  entryText,
+  isGivenUp,
+  isSent,
+  maxRefusals,
+  operationOf,
+  payloadOf,
+  refusalsOf,
+  type QueueEntry,
+} from './sync_queue_entries.ts';
+
+const tableWriteMs = 20_000;
+const procedureCallMs = 30_000;
+const maxBatch = 50;
+
+export const permanentRefusalNote = ' — this cannot succeed by retrying.';
+export const dependantsNote = 'Skipped — depends on a product that could not be created (see the products error).';
+export const unreadableEntryNote = 'This queued record could not be read on this phone, so it is never sent.';
+
+let runningPass: Promise<number> | null = null;
+
+/**
+ * Sends the offline queue in order and returns how many entries went through. One pass runs at a
+ * time: a call while one runs joins it.
+ */
+export function syncPendingRecords(): Promise<number> {
+  if (runningPass) return runningPass;
+  const pass = runPass().finally(() => {
+    if (runningPass === pass) runningPass = null;
+  });
+  runningPass = pass;
+  return pass;
+}
+
+/** Settles when the running pass, if any, has ended (whatever its outcome). */
+export async function passFinished(): Promise<void> {
+  await runningPass?.catch(() => undefined);
+}
+
+/**
+ * The company whose entries may be sent now: the signed-in user's, when it owns the queue.
+ * Nothing goes out while nobody is signed in (the refusals would use up every entry's tries),
+ * nor before the signed-in user's context has claimed the queue for their company.
+ */
+async function sendingCompany(): Promise<string | null> {
+  const state = OvAppState();
+  const company = state.currentCompanyId;
+  if (company === '' || state.queueOwnerCompany !== company) return null;
+  return (await SupaOrvane.instance.currentSession()) ? company : null;
+}
+
+function stillSending(company: string): boolean {
+  const state = OvAppState();
+  return state.currentCompanyId === company && state.queueOwnerCompany === company;
+}
+
+async function runPass(): Promise<number> {
+  const work: QueueEntry[] = OvAppState().syncQueue.map((entry) => ({ ...entry }));
+  if (work.length === 0) return 0;
+  const company = await sendingCompany();
+  if (company === null) return 0;
+
+  let sent = 0;
+  let changed = false;
+  const markSent = (entry: QueueEntry) => {
+    entry.synced = true;
+    sent += 1;
+    changed = true;
+    saveQueueProgress(work);
+  };
+
+  for (let index = 0; index < work.length; index++) {
+    const entry = work[index];
+    if (isSent(entry) || isGivenUp(entry)) continue;
+    if (!stillSending(company)) break;
+    if (!isReadable(entry)) {
+      giveUp(entry, unreadableEntryNote);
+      changed = true;
+      continue;
+    }
+
+    const batch = operationOf(entry) === 'insert' ? insertBatchFrom(work, index) : [entry];
+    if (batch.length >= 2) {
+      const outcome = await attempt(() => sendBatch(batch));
+      if (outcome === 'sent') {
+        batch.forEach((member) => (member.synced = true));
+        sent += batch.length;
+        changed = true;
+        saveQueueProgress(work);
+        continue;
+      }
+      if (outcome === 'unreachable') break;
+      // A refused batch: the first entry goes alone below, the rest are tried again after it.
+    }
+
+    const outcome = await attempt(() => sendAlone(entry));
+    if (outcome === 'sent') {
+      markSent(entry);
+      continue;
+    }
+    if (outcome === 'unreachable') break;
+    const verdict = applyRefusal(entry, outcome, work);
+    if (verdict === 'counts as sent') {
+      markSent(entry);
+      continue;
+    }
+    changed = true;
+    if (verdict === 'stop') break;
+  }
+
+  if (changed) saveQueueProgress(work);
+  return sent;
+}
+
+type Outcome = 'sent' | 'unreachable' | BackendRefusal;
+
+async function attempt(send: () => Promise<unknown>): Promise<Outcome> {
+  try {
+    await send();
+    return 'sent';
+  } catch (error) {
+    return error instanceof BackendRefusal ? error : 'unreachable';
+  }
+}
+
+function isReadable(entry: QueueEntry): boolean {
+  return entryText(entry, 'id') !== '' && entryText(entry, 'table_name') !== '' && payloadOf(entry) !== null;
+}
+
+function keySet(entry: QueueEntry): string {
+  return Object.keys(payloadOf(entry) ?? {})
+    .sort()
+    .join(',');
+}
+
+/** The run of like inserts that starts at `start`: same table, same key set, still being tried. */
+function insertBatchFrom(work: QueueEntry[], start: number): QueueEntry[] {
+  const first = work[start];
+  const table = entryText(first, 'table_name');
+  const keys = keySet(first);
+  const batch = [first];
+  for (let index = start + 1; index < work.length && batch.length < maxBatch; index++) {
+    const next = work[index];
+    if (isSent(next)) continue;
+    const alike =
+      entryText(next, 'table_name') === table &&
+      operationOf(next) === 'insert' &&
+      !isGivenUp(next) &&
+      isReadable(next) &&
+      keySet(next) === keys;
+    if (!alike) break;
+    batch.push(next);
+  }
+  return batch;
+}
+
+function client() {
+  return SupaOrvane.instance.client;
+}
+
+async function sendBatch(batch: QueueEntry[]): Promise<void> {
+  const rows = batch.map((entry) => payloadOf(entry) as JsonObject);
+  await withTimeout(client().from(entryText(batch[0], 'table_name')).upsert(rows, { ignoreDuplicates: true }), tableWriteMs);
+}
+
+async function sendAlone(entry: QueueEntry): Promise<void> {
+  const table = entryText(entry, 'table_name');
+  const payload = payloadOf(entry) as JsonObject;
+  switch (operationOf(entry)) {
+    case 'stockUpdate': {
+      const { product_id: productId, branch_id: branchId, ...values } = payload;
+      await withTimeout(
+        client()
+          .from(table)
+          .update(values)
+          .eq('product_id', productId == null ? '' : String(productId))
+          .eq('branch_id', branchId == null ? '' : String(branchId)),
+        tableWriteMs,
+      );
+      return;
+    }
+    case 'branchStockUpsert':
+      await withTimeout(client().from(table).upsert(payload, { onConflict: 'product_id,branch_id' }), tableWriteMs);
+      return;
+    case 'update':
+      await withTimeout(client().from(table).update(payload).eq('id', entryText(entry, 'record_id')), tableWriteMs);
+      return;
+    case 'rpc':
+      await callProcedure(table, payload);
+      return;
+    default:
+      await withTimeout(client().from(table).upsert(payload, { ignoreDuplicates: true }), tableWriteMs);
+  }
+}
+
+/** Calls a procedure; a backend that does not know the one-off client reference gets the call without it. */
+async function callProcedure(name: string, params: JsonObject): Promise<void> {
+  try {
+    await withTimeout(client().rpc(name, params), procedureCallMs);
+  } catch (error) {
+    const unknownFunction =
+      error instanceof BackendRefusal &&
+      (error.code === 'PGRST202' || error.message.includes('Could not find the function'));
+    if (!unknownFunction || !Object.hasOwn(params, 'p_client_ref')) throw error;
+    const { p_client_ref: _clientRef, ...withoutRef } = params;
+    await withTimeout(client().rpc(name, withoutRef), procedureCallMs);
+  }
+}
+
+type Verdict = 'counts as sent' | 'go on' | 'stop';
+
+/** Counts a refusal on the entry and says whether the pass goes on. */
+function applyRefusal(entry: QueueEntry, refusal: BackendRefusal, work: QueueEntry[]): Verdict {
+  const table = entryText(entry, 'table_name');
+  const message = refusal.message.toLowerCase();
+  if (table === 'confirm_purchase' && message.includes('already confirmed')) return 'counts as sent';
+
+  const permanent =
+    refusal.code === '23505' ||
+    (refusal.code === '23503' && productIsNotQueued(entry, work)) ||
+    (table === 'confirm_purchase' && message.includes('not found'));
+  entry.retry_count = permanent ? maxRefusals : refusalsOf(entry) + 1;
+  // Stored at once without telling the pages: the save of the queue tells them.
+  OvAppState().lastQueryError = `Could not send to ${table}: ${refusal.message}`;
+  entry.last_error = permanent ? refusal.message + permanentRefusalNote : refusal.message;
+
+  const productId = entryText(entry, 'record_id');
+  if (table === 'products' && isGivenUp(entry) && productId !== '') giveUpDependants(productId, entry, work);
+  return permanent ? 'go on' : 'stop';
+}
+
+/** The product that a payload names: its `product_id`, else its own `id`. */
+function namedProduct(entry: QueueEntry): string {
+  const payload = payloadOf(entry);
+  if (!payload) return '';
+  const named = payload.product_id ?? payload.id;
+  return named == null ? '' : String(named);
+}
+
+/** A foreign-key refusal cannot heal unless the product it names still waits to be created. */
+function productIsNotQueued(entry: QueueEntry, work: QueueEntry[]): boolean {
+  const product = namedProduct(entry);
+  if (product === '') return false;
+  return !work.some(
+    (other) => entryText(other, 'table_name') === 'products' && entryText(other, 'record_id') === product && !isSent(other),
+  );
+}
+
+function giveUpDependants(productId: string, product: QueueEntry, work: QueueEntry[]): void {
+  for (const other of work) {
+    if (other === product || isSent(other) || isGivenUp(other)) continue;
+    const payload = payloadOf(other);
+    const names =
+      entryText(other, 'record_id') === productId ||
+      (payload !== null &&
+        ((payload.product_id != null && String(payload.product_id) === productId) ||
+          (payload.id != null && String(payload.id) === productId)));
+    if (names) giveUp(other, dependantsNote);
+  }
+}
+
+function giveUp(entry: QueueEntry, note: string): void {
+  entry.retry_count = maxRefusals;
+  entry.last_error = note;
+}
+
+/**
+ * Merges a pass's work list into the live queue by entry id: entries queued meanwhile stay as
+ * they are, entries that went through leave, and entries that left the live queue (a change of
+ * company) stay gone.
+ */
+function saveQueueProgress(work: QueueEntry[]): void {
+  const byId = new Map<string, QueueEntry[]>();
+  for (const entry of work) {
+    const id = entryText(entry, 'id');
+    byId.set(id, [...(byId.get(id) ?? []), entry]);
+  }
+  const merged: QueueEntry[] = [];
+  for (const live of OvAppState().syncQueue) {
+    // Entries without an id (unreadable ones) are matched in their order.
+    const worked = byId.get(entryText(live, 'id'))?.shift();
+    if (!worked) merged.push(live);
+    else if (!isSent(worked)) merged.push({ ...worked });
+  }
+  const state = OvAppState();
+  state.update(() => {
+    state.syncQueue = merged;
+  });
+}
