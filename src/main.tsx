@@ -1,12 +1,22 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { OvAppState } from './app_state.ts';
+import { SupaOrvane } from './backend/supabase/index.ts';
+import './orvane/fonts.ts';
+import './orvane/orvane.css';
+import { MyApp } from './orvane/my_app.tsx';
 
-function App() {
-  return <main><h1>Travemo</h1></main>;
+// Each step finishes before the next: the backend client (with its stored session), then every
+// persisted field, and only then the first page, so every page sees the loaded values at once.
+async function main(): Promise<void> {
+  await SupaOrvane.initialize();
+  await OvAppState().initializePersistedState();
+  document.title = 'Travemo';
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+void main();

@@ -1,0 +1,41 @@
+// The Material icons the app uses, bundled as SVG and named by their Material names.
+// A page that needs another icon adds its import here, so only used icons are shipped.
+import point_of_sale from '@material-design-icons/svg/filled/point_of_sale.svg?raw';
+import inventory_2 from '@material-design-icons/svg/filled/inventory_2.svg?raw';
+import account_balance_wallet from '@material-design-icons/svg/filled/account_balance_wallet.svg?raw';
+import insights from '@material-design-icons/svg/filled/insights.svg?raw';
+import support_agent from '@material-design-icons/svg/filled/support_agent.svg?raw';
+import help_outline from '@material-design-icons/svg/filled/help_outline.svg?raw';
+import account_circle from '@material-design-icons/svg/filled/account_circle.svg?raw';
+import account_balance from '@material-design-icons/svg/filled/account_balance.svg?raw';
+import groups from '@material-design-icons/svg/filled/groups.svg?raw';
+import dashboard from '@material-design-icons/svg/filled/dashboard.svg?raw';
+import manage_accounts from '@material-design-icons/svg/filled/manage_accounts.svg?raw';
+import privacy_tip from '@material-design-icons/svg/filled/privacy_tip.svg?raw';
+import login from '@material-design-icons/svg/filled/login.svg?raw';
+import logout from '@material-design-icons/svg/filled/logout.svg?raw';
+import menu from '@material-design-icons/svg/filled/menu.svg?raw';
+import arrow_back from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import keyboard_arrow_down_rounded from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
+
+export const MATERIAL_ICONS = {
+  point_of_sale,
+  inventory_2,
+  account_balance_wallet,
+  insights,
+  support_agent,
+  help_outline,
+  account_circle,
+  account_balance,
+  groups,
+  dashboard,
+  manage_accounts,
+  privacy_tip,
+  login,
+  logout,
+  menu,
+  arrow_back,
+  keyboard_arrow_down_rounded,
+} as const;
+
+export type MaterialIconName = keyof typeof MATERIAL_ICONS;
