@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatNaira } from './format_naira';
+import { formatNaira } from './format_naira.ts';
 
 describe('formatNaira', () => {
   it.each([

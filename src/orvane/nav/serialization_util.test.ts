@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { TopProductStruct } from '../../backend/schema/structs';
-import { SupabaseDataRow } from '../../backend/supabase/database/row';
+import { TopProductStruct } from '../../backend/schema/structs/index.ts';
+import { SupabaseDataRow } from '../../backend/supabase/database/row.ts';
 import {
   dateTimeRangeFromString,
   deserializeParam,
@@ -12,7 +12,7 @@ import {
   placeFromString,
   placeToString,
   serializeParam,
-} from './serialization_util';
+} from './serialization_util.ts';
 
 let debug: MockInstance<typeof console.debug>;
 beforeEach(() => {

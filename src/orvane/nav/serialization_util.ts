@@ -1,7 +1,8 @@
-import { BaseStruct } from '../../backend/schema/util/base_struct';
-import { combineHashes, hashNumber, hashText, hashValue } from '../../backend/schema/util/hash';
-import { numberToText } from '../../backend/schema/util/number_text';
-import { SupabaseDataRow, type RowData } from '../../backend/supabase/database/row';
+import { BaseStruct } from '../../backend/schema/util/base_struct.ts';
+import { combineHashes, hashNumber, hashText, hashValue } from '../../backend/schema/util/hash.ts';
+import { numberToText } from '../../backend/schema/util/number_text.ts';
+import { describeValue } from '../../backend/schema/util/schema_util.ts';
+import { SupabaseDataRow, type RowData } from '../../backend/supabase/database/row.ts';
 
 /** The kinds of value that travel as one text; the index of a kind is its position. */
 export enum ParamType {
@@ -212,12 +213,8 @@ const cssHexColor = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 /** The farthest instant from the epoch that a date holds, in milliseconds. */
 const maxInstantMs = 8.64e15;
 
-function describe(value: unknown): string {
-  return typeof value === 'string' ? JSON.stringify(value) : `${String(value)} (${typeof value})`;
-}
-
 function wrongSort(value: unknown, kind: ParamType): never {
-  throw new TypeError(`${describe(value)} cannot be written as ${paramTypeText(kind)}`);
+  throw new TypeError(`${describeValue(value)} cannot be written as ${paramTypeText(kind)}`);
 }
 
 function decodeObject(text: string): Record<string, unknown> {
@@ -231,14 +228,14 @@ function decodeObject(text: string): Record<string, unknown> {
 function optionalText(data: Record<string, unknown>, key: string): string | undefined {
   const value = data[key];
   if (value === null || value === undefined) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" holds ${describe(value)}, not a text`);
+  if (typeof value !== 'string') throw new TypeError(`"${key}" holds ${describeValue(value)}, not a text`);
   return value;
 }
 
 function optionalReal(data: Record<string, unknown>, key: string): number | undefined {
   const value = data[key];
   if (value === null || value === undefined) return undefined;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" holds ${describe(value)}, not a number`);
+  if (typeof value !== 'number') throw new TypeError(`"${key}" holds ${describeValue(value)}, not a number`);
   return value;
 }
 

@@ -1,4 +1,4 @@
-import { defineStruct, flag, text } from '../util/define_struct';
+import { defineStruct, flag, text } from '../util/define_struct.ts';
 
 /** One field agent of the network. */
 export class AgentRowStruct extends defineStruct('AgentRowStruct', {

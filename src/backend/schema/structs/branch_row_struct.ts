@@ -1,4 +1,4 @@
-import { defineStruct, flag, text } from '../util/define_struct';
+import { defineStruct, flag, text } from '../util/define_struct.ts';
 
 /** One branch of the shop, offered when adding a team member. */
 export class BranchRowStruct extends defineStruct('BranchRowStruct', {

@@ -1,4 +1,4 @@
-import { defineStruct, flag, real, text } from '../util/define_struct';
+import { defineStruct, flag, real, text } from '../util/define_struct.ts';
 
 /** One product with its stock in one branch, as the stock and sale pages show it. */
 export class CachedProductStruct extends defineStruct('CachedProductStruct', {

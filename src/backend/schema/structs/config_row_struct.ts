@@ -1,4 +1,4 @@
-import { defineStruct, text } from '../util/define_struct';
+import { defineStruct, text } from '../util/define_struct.ts';
 
 /** One agent pay setting; fieldKey identifies it. */
 export class ConfigRowStruct extends defineStruct('ConfigRowStruct', {

@@ -1,4 +1,4 @@
-import { definePersistedStruct, text } from '../util/define_struct';
+import { definePersistedStruct, text } from '../util/define_struct.ts';
 
 /** One debt due for an SMS reminder. */
 export class DebtReminderStruct extends definePersistedStruct('DebtReminderStruct', {

@@ -1,4 +1,4 @@
-import { definePersistedStruct, text } from '../util/define_struct';
+import { definePersistedStruct, text } from '../util/define_struct.ts';
 
 /** One debt owed to or by the shop, as the debt list shows it. */
 export class DebtSummaryStruct extends definePersistedStruct('DebtSummaryStruct', {

@@ -1,4 +1,4 @@
-import { defineStruct, flag, text } from '../util/define_struct';
+import { defineStruct, flag, text } from '../util/define_struct.ts';
 
 /** One agent's earnings for one month. */
 export class EarningRowStruct extends defineStruct('EarningRowStruct', {

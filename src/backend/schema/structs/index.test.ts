@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FieldTable, PersistedStructClass, StructClass } from '../util/define_struct';
-import * as structs from '.';
+import type { FieldTable, PersistedStructClass, StructClass } from '../util/define_struct.ts';
+import * as structs from './index.ts';
 
 type AnyStructClass = StructClass<FieldTable> | PersistedStructClass<FieldTable>;
 const all = Object.entries(structs as Record<string, unknown>) as [string, AnyStructClass][];

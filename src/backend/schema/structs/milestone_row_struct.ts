@@ -1,4 +1,4 @@
-import { defineStruct, text } from '../util/define_struct';
+import { defineStruct, text } from '../util/define_struct.ts';
 
 /** One retention milestone reached by a shop. */
 export class MilestoneRowStruct extends defineStruct('MilestoneRowStruct', {

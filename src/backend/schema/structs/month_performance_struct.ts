@@ -1,4 +1,4 @@
-import { defineStruct, text } from '../util/define_struct';
+import { defineStruct, text } from '../util/define_struct.ts';
 
 /** One past month on the reports page. */
 export class MonthPerformanceStruct extends defineStruct('MonthPerformanceStruct', {

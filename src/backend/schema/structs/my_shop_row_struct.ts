@@ -1,4 +1,4 @@
-import { defineStruct, text } from '../util/define_struct';
+import { defineStruct, text } from '../util/define_struct.ts';
 
 /** One shop assigned to the signed-in field agent. */
 export class MyShopRowStruct extends defineStruct('MyShopRowStruct', {

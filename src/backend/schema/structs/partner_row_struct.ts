@@ -1,4 +1,4 @@
-import { defineStruct, flag, text } from '../util/define_struct';
+import { defineStruct, flag, text } from '../util/define_struct.ts';
 
 /** One lending partner. */
 export class PartnerRowStruct extends defineStruct('PartnerRowStruct', {

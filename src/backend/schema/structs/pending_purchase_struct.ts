@@ -1,4 +1,4 @@
-import { definePersistedStruct, flag, text } from '../util/define_struct';
+import { definePersistedStruct, flag, text } from '../util/define_struct.ts';
 
 /** One purchase waiting for the owner to confirm it. */
 export class PendingPurchaseStruct extends definePersistedStruct('PendingPurchaseStruct', {

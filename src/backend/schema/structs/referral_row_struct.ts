@@ -1,4 +1,4 @@
-import { defineStruct, flag, text } from '../util/define_struct';
+import { defineStruct, flag, text } from '../util/define_struct.ts';
 
 /** One loan application, for the owner and for the staff referral queue. */
 export class ReferralRowStruct extends defineStruct('ReferralRowStruct', {

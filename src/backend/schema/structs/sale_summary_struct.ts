@@ -1,4 +1,4 @@
-import { definePersistedStruct, flag, real, text } from '../util/define_struct';
+import { definePersistedStruct, flag, real, text } from '../util/define_struct.ts';
 
 /** One sale as the sales lists show it. */
 export class SaleSummaryStruct extends definePersistedStruct('SaleSummaryStruct', {

@@ -1,4 +1,4 @@
-import { defineStruct, text } from '../util/define_struct';
+import { defineStruct, text } from '../util/define_struct.ts';
 
 /** One user found by the staff's user search. */
 export class SupportUserStruct extends defineStruct('SupportUserStruct', {

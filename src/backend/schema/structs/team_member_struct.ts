@@ -1,4 +1,4 @@
-import { defineStruct, flag, text } from '../util/define_struct';
+import { defineStruct, flag, text } from '../util/define_struct.ts';
 
 /** One user of the owner's shop. */
 export class TeamMemberStruct extends defineStruct('TeamMemberStruct', {

@@ -1,4 +1,4 @@
-import { defineStruct, text } from '../util/define_struct';
+import { defineStruct, text } from '../util/define_struct.ts';
 
 /** One shop in the business-verification queue. */
 export class VerifyRowStruct extends defineStruct('VerifyRowStruct', {

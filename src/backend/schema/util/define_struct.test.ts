@@ -8,7 +8,7 @@ import {
   SaleSummaryStruct,
   TeamMemberStruct,
   TopProductStruct,
-} from '../structs';
+} from '../structs/index.ts';
 
 describe('fromMap', () => {
   it('takes a whole number under a real field as the equal real and ignores unknown keys', () => {

@@ -1,8 +1,8 @@
-import { deserializeParam, ParamType, serializeParam } from '../../../orvane/nav/serialization_util';
-import { BaseStruct } from './base_struct';
-import { combineHashes, hashValue } from './hash';
-import { numberToText } from './number_text';
-import { castToType, withoutNulls } from './schema_util';
+import { deserializeParam, ParamType, serializeParam } from '../../../orvane/nav/serialization_util.ts';
+import { BaseStruct } from './base_struct.ts';
+import { combineHashes, hashValue } from './hash.ts';
+import { numberToText } from './number_text.ts';
+import { castToType, describeValue, withoutNulls } from './schema_util.ts';
 
 /** The value type of each field kind. */
 export interface FieldKinds {
@@ -40,7 +40,7 @@ interface KindRules {
 function mustBe(primitive: 'string' | 'boolean', name: string) {
   return (value: unknown) => {
     if (typeof value !== primitive) {
-      throw new TypeError(`${typeof value === 'string' ? JSON.stringify(value) : String(value)} is not a ${name}`);
+      throw new TypeError(`${describeValue(value)} is not a ${name}`);
     }
     return value as FieldValue;
   };
@@ -173,7 +173,7 @@ function valuesFromSerializableMap(
     const raw = map[field.key];
     if (isAbsent(raw)) continue;
     if (typeof raw !== 'string') {
-      throw new TypeError(`${describeField(declaration, field)}: ${JSON.stringify(raw)} is not a text`);
+      throw new TypeError(`${describeField(declaration, field)}: ${describeValue(raw)} is not a text`);
     }
     // A real whose text is not a number stays unset.
     values[field.name] = deserializeParam(raw, kindRules[field.kind].paramType) as FieldValue | undefined;

@@ -1,4 +1,4 @@
-import { numberToText } from './number_text';
+import { numberToText } from './number_text.ts';
 
 /** A 32-bit hash of a text (FNV-1a over its UTF-16 code units). */
 export function hashText(text: string): number {

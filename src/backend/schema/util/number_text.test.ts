@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numberToText } from './number_text';
+import { numberToText } from './number_text.ts';
 
 describe('numberToText', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { castToType, withoutNulls } from './schema_util';
+import { castToType, withoutNulls } from './schema_util.ts';
 
 describe('castToType', () => {
   it.each([

@@ -14,8 +14,12 @@ const primitiveOf: Record<CastType, 'number' | 'string' | 'boolean'> = {
   bool: 'boolean',
 };
 
-function describe(value: unknown): string {
-  return typeof value === 'string' ? `the text ${JSON.stringify(value)}` : `${String(value)} (${typeof value})`;
+/** A value as an error text names it: a text quoted, a list or object by its sort, else with its type. */
+export function describeValue(value: unknown): string {
+  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object' && value !== null) return 'an object';
+  return `${String(value)} (${typeof value})`;
 }
 
 /**
@@ -25,7 +29,7 @@ function describe(value: unknown): string {
 export function castToType<T extends CastType>(value: unknown, type: T): CastTypes[T] | undefined {
   if (value === null || value === undefined) return undefined;
   const fits = type === 'int' ? Number.isInteger(value) : typeof value === primitiveOf[type];
-  if (!fits) throw new TypeError(`${describe(value)} is not a ${type}`);
+  if (!fits) throw new TypeError(`${describeValue(value)} is not a ${type}`);
   return value as CastTypes[T];
 }
 
