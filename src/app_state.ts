@@ -1,6 +1,6 @@
 import { MEMORY_FIELDS, PERSISTED_FIELDS } from './app_state_fields.ts';
 import type { AnyField, FieldValues } from './app_state_kinds.ts';
-import { readField, writeField } from './app_state_persistence.ts';
+import { readField, storageKey, writeField } from './app_state_persistence.ts';
 import { SecureStorageExtensions } from './app_state_storage.ts';
 import { MemorySecureStore, openSecureStore, type SecureStore } from './platform/secure_store.ts';
 
@@ -17,6 +17,16 @@ export async function _safeInitAsync(step: () => Promise<unknown>): Promise<void
 }
 
 type Listener = () => void;
+
+/** The keys still come back one by one in table order; only the fetch behind them is bundled. */
+async function preloaded(store: SecureStore): Promise<SecureStore> {
+  if (!store.preload) return store;
+  try {
+    return await store.preload(PERSISTED_FIELDS.map((field) => storageKey(field.name)));
+  } catch {
+    return store;
+  }
+}
 
 const ALL_FIELDS: readonly AnyField[] = [...PERSISTED_FIELDS, ...MEMORY_FIELDS];
 
@@ -38,11 +48,12 @@ class OvAppStateStore {
 
   /** Opens the store and reads every persisted field, one after another, in table order. Never fails. */
   async initializePersistedState(): Promise<void> {
-    this.secureStorage = new SecureStorageExtensions(await this.openStoreOrMemory());
-    const storage = this.secureStorage;
+    const store = await this.openStoreOrMemory();
+    this.secureStorage = new SecureStorageExtensions(store);
+    const reads = new SecureStorageExtensions(await preloaded(store));
     for (const field of PERSISTED_FIELDS) {
       await _safeInitAsync(async () => {
-        const loaded = await readField(storage, field);
+        const loaded = await readField(reads, field);
         if (loaded !== undefined) this.values[field.name] = loaded;
       });
     }

@@ -5,6 +5,11 @@
 export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, text: string): Promise<void>;
+  /**
+   * A store whose reads of `keys` come from one bulk fetch made now; each read still fails or
+   * succeeds on its own. Only stores for which one fetch is much cheaper than many offer it.
+   */
+  preload?(keys: readonly string[]): Promise<SecureStore>;
 }
 
 export type SecureStoreOperation = 'read' | 'write';

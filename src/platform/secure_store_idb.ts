@@ -100,7 +100,23 @@ class IndexedDbSecureStore implements SecureStore {
   ) {}
 
   async read(key: string): Promise<string | null> {
-    const stored = await requestResult(this.db.transaction(VALUES).objectStore(VALUES).get(key));
+    return this.openStored(key, await requestResult(this.db.transaction(VALUES).objectStore(VALUES).get(key)));
+  }
+
+  /** Fetches every key in one transaction: one round trip in place of one per key. */
+  async preload(keys: readonly string[]): Promise<SecureStore> {
+    const transaction = this.db.transaction(VALUES);
+    const values = transaction.objectStore(VALUES);
+    const requests = keys.map((key) => [key, values.get(key)] as const);
+    await transactionDone(transaction);
+    const fetched = new Map<string, unknown>(requests.map(([key, request]) => [key, request.result]));
+    return {
+      read: async (key) => (fetched.has(key) ? this.openStored(key, fetched.get(key)) : this.read(key)),
+      write: (key, text) => this.write(key, text),
+    };
+  }
+
+  private async openStored(key: string, stored: unknown): Promise<string | null> {
     if (stored === undefined) return null;
     if (!isSealedValue(stored)) throw new Error(`The stored value of ${key} is not in the sealed form`);
     return this.cipher.open(key, stored);
