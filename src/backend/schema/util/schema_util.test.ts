@@ -39,6 +39,12 @@ describe('withoutNulls', () => {
     ]);
   });
 
+  it('keeps a decoded "__proto__" key as an ordinary entry', () => {
+    const kept = withoutNulls(JSON.parse('{"__proto__":"x","a":null}') as Record<string, string | null>);
+    expect(Object.entries(kept)).toEqual([['__proto__', 'x']]);
+    expect(Object.getPrototypeOf(kept)).toBe(Object.prototype);
+  });
+
   it('gives empty for empty and leaves its argument alone', () => {
     const list = [null, 1];
     const map = { a: null, b: 'x' };

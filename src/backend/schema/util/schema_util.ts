@@ -41,9 +41,8 @@ export function withoutNulls<T>(
   source: readonly (T | null | undefined)[] | Readonly<Record<string, T | null | undefined>>,
 ): T[] | Record<string, T> {
   if (Array.isArray(source)) return source.filter((item): item is T => item !== null && item !== undefined);
-  const kept: Record<string, T> = {};
-  for (const [key, value] of Object.entries(source)) {
-    if (value !== null && value !== undefined) kept[key] = value;
-  }
-  return kept;
+  // fromEntries defines own entries, so a decoded "__proto__" key stays an ordinary entry.
+  return Object.fromEntries(
+    Object.entries(source).filter((entry): entry is [string, T] => entry[1] !== null && entry[1] !== undefined),
+  );
 }
