@@ -34,8 +34,7 @@ const ALL_FIELDS: readonly AnyField[] = [...PERSISTED_FIELDS, ...MEMORY_FIELDS];
 class OvAppStateStore {
   /** Set by `initializePersistedState` before the first read, never replaced. */
   secureStorage: SecureStorageExtensions | undefined;
-  /** Counts the `update`s so far; a changed number tells a page to render again. */
-  changeVersion = 0;
+  private updates = 0;
 
   private readonly values: Record<string, unknown> = {};
   private readonly listeners = new Set<Listener>();
@@ -62,8 +61,13 @@ class OvAppStateStore {
   /** Runs the change, then notifies every listener once. A change that throws notifies nobody. */
   update(change: () => void): void {
     change();
-    this.changeVersion++;
+    this.updates++;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Counts the `update`s so far; a changed number tells a page to render again. */
+  get changeVersion(): number {
+    return this.updates;
   }
 
   subscribe(listener: Listener): () => void {
