@@ -1,0 +1,1 @@
+export { startPgliteWorld as startWorld } from './pglite_world.ts';
