@@ -7,7 +7,6 @@ export type FieldKind = 'text' | 'flag' | 'wholeNumber' | 'number' | 'textList' 
 
 /** A record type as seen by the store: its class, whose prototype gives the record's type. */
 export interface RecordType {
-  readonly name: string;
   readonly prototype: BaseStruct;
 }
 
@@ -22,8 +21,6 @@ export interface Field<N extends string = string, V = unknown> {
   readonly kind: FieldKind;
   /** A fresh default, so that no two stores share one list. */
   readonly initial: () => V;
-  /** Type-level only: the value the field holds. */
-  readonly __value?: V;
 }
 
 /** The accessor properties described by a table of fields. */
