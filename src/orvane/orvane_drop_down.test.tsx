@@ -43,7 +43,7 @@ describe('OrvaneDropDown', () => {
     ['a value from another list', 'Abuja'],
     ['no value', null],
   ])('with %s shows nothing and marks no entry; any choice then reports', (_case, initial) => {
-    const { changes, field, choose } = renderDropDown(initial);
+    const { changes, field } = renderDropDown(initial);
     expect(field().textContent).toBe('');
     fireEvent.click(field());
     expect(screen.getAllByRole('option').map((o) => o.getAttribute('aria-selected'))).toEqual(['false', 'false', 'false']);
