@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { timers } from '../../platform/timers.ts';
+import { timers, type TimerHandle } from '../../platform/timers.ts';
 import { BackendRefusal, BackendUnreachable, FunctionFailure, timeoutFailure, unreachableFrom } from './backend_errors.ts';
 
 interface ReplyError {
@@ -69,26 +69,26 @@ export async function invokeFunction<T = unknown>(
 
 async function bounded<T>(ms: number | null, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
-  let timedOut = false;
-  const timer =
-    ms === null
-      ? null
-      : timers().after(ms, () => {
-          timedOut = true;
-          controller.abort();
-        });
+  let timer: TimerHandle | null = null;
+  // Raced rather than left to the abort alone: the client may still be waiting for a token
+  // refresh before the request goes out, and the abort reaches only the request itself.
+  const timeLimit = new Promise<never>((_resolve, reject) => {
+    if (ms === null) return;
+    timer = timers().after(ms, () => {
+      controller.abort();
+      reject(timeoutFailure(ms));
+    });
+  });
   try {
-    const result = await run(controller.signal);
-    if (timedOut) throw timeoutFailure(ms ?? 0);
-    return result;
+    return await Promise.race([run(controller.signal), timeLimit]);
   } catch (error) {
-    if (timedOut) throw timeoutFailure(ms ?? 0);
+    if (controller.signal.aborted) throw timeoutFailure(ms ?? 0);
     if (error instanceof BackendRefusal || error instanceof FunctionFailure || error instanceof BackendUnreachable) {
       throw error;
     }
     throw unreachableFrom(error);
   } finally {
-    timer?.cancel();
+    (timer as TimerHandle | null)?.cancel();
   }
 }
 

@@ -2,7 +2,8 @@ import { createClient, type Session, type SupabaseClient, type User } from '@sup
 import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
 import { buildSettings } from '../../config.ts';
 import { openSecureStore, type SecureStore } from '../../platform/secure_store.ts';
-import { authStorageOver } from './auth_storage.ts';
+import { timers } from '../../platform/timers.ts';
+import { authStorageOver, type AuthStorage } from './auth_storage.ts';
 
 /** Key of the backend session in the secure store; apart from every "ov_" key of the state store. */
 export const authSessionKey = 'travemo-auth-session';
@@ -16,13 +17,13 @@ export interface SupaOrvaneOptions {
 
 /** The one backend client of the app. */
 export class SupaOrvane {
-  private static configured: { client: SupabaseClient; storage: SecureStore } | null = null;
+  private static configured: { client: SupabaseClient; storage: AuthStorage } | null = null;
   private static single: SupaOrvane | null = null;
 
   readonly client: SupabaseClient;
-  private readonly storage: SecureStore;
+  private readonly storage: AuthStorage;
 
-  private constructor(client: SupabaseClient, storage: SecureStore) {
+  private constructor(client: SupabaseClient, storage: AuthStorage) {
     this.client = client;
     this.storage = storage;
   }
@@ -33,14 +34,14 @@ export class SupaOrvane {
    */
   static async initialize(options: Partial<SupaOrvaneOptions> = {}): Promise<void> {
     const settings = buildSettings();
-    const storage = options.storage ?? (await openSecureStore());
+    const storage = authStorageOver(options.storage ?? (await openSecureStore()));
     const transport = await nodeWebSocketIfNeeded();
     const previous = SupaOrvane.configured?.client;
     if (previous) await previous.auth.stopAutoRefresh();
     const client = createClient(options.url ?? settings.supabaseUrl, options.anonKey ?? settings.supabaseAnonKey, {
       global: { headers: { 'X-Client-Info': 'orvane' }, ...(options.fetch ? { fetch: options.fetch } : {}) },
       auth: {
-        storage: authStorageOver(storage),
+        storage,
         storageKey: authSessionKey,
         flowType: 'implicit',
         autoRefreshToken: true,
@@ -52,7 +53,6 @@ export class SupaOrvane {
     });
     SupaOrvane.configured = { client, storage };
     SupaOrvane.single = null;
-    await client.auth.getSession().catch(() => undefined);
   }
 
   static get instance(): SupaOrvane {
@@ -65,19 +65,37 @@ export class SupaOrvane {
   }
 
   /**
-   * The signed-in session, read on the phone. When the access token has expired and cannot be
-   * refreshed for want of network, the stored session still counts: the user stays signed in
-   * and the client refreshes the token once the backend can be reached.
+   * The signed-in session as the phone holds it, read without any network. An access token that
+   * has expired still counts: the client refreshes it when the backend can next be reached, and
+   * a session that the backend no longer accepts is removed by the client at that point.
    */
   async currentSession(): Promise<Pick<Session, 'user'> | null> {
-    const { data } = await this.client.auth.getSession().catch(() => ({ data: { session: null } }));
-    if (data.session) return data.session;
-    return storedSession(await this.storage.read(authSessionKey).catch(() => null));
+    return storedSession(await this.storage.getItem(authSessionKey).catch(() => null));
+  }
+
+  /**
+   * Signs out of the backend and always ends signed out on the phone: when the client keeps the
+   * session (it could not reach the backend to refresh an expired token), it is removed here.
+   */
+  async signOut(): Promise<void> {
+    // Offline, the client spends up to half a minute retrying a token refresh before it gives up.
+    await Promise.race([this.client.auth.signOut().catch(() => undefined), pause(signOutWaitMs)]);
+    if (await this.currentSession()) {
+      await this.storage.removeItem(authSessionKey);
+    }
   }
 
   async currentUser(): Promise<User | null> {
     return (await this.currentSession())?.user ?? null;
   }
+}
+
+const signOutWaitMs = 10_000;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    timers().after(ms, resolve);
+  });
 }
 
 function storedSession(text: string | null): Pick<Session, 'user'> | null {

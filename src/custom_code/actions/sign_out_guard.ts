@@ -17,8 +17,7 @@ export async function signOutGuard(): Promise<string> {
     });
     return `You have ${unsent} ${unsent === 1 ? 'record' : 'records'} not yet sent. Connect to the internet, or press Sign Out again to leave anyway.`;
   }
-  // The local session goes whatever the backend answers, so a failure here changes nothing.
-  await SupaOrvane.instance.client.auth.signOut().catch(() => undefined);
+  await SupaOrvane.instance.signOut();
   state.update(() => clearSignedInUser());
   return signedOutText;
 }
