@@ -1,12 +1,13 @@
-import { createServer } from 'node:http';
-import { staticFiles } from './static_files.ts';
+import { readSettings } from './settings.ts';
+import { startServer } from './start.ts';
 
-const port = Number(process.env.PORT ?? 8787);
-const host = process.env.HOST ?? '127.0.0.1';
-const serve = staticFiles('dist');
+const settings = readSettings();
+const server = await startServer(settings);
+const database = settings.databaseUrl ? 'the PostgreSQL server in DATABASE_URL' : `the embedded database in ${settings.dataDir}`;
+console.log(`Travemo is running at ${server.url}/ (data: ${database})`);
 
-createServer((req, res) => {
-  void serve(req, res);
-}).listen(port, host, () => {
-  console.log(`Travemo is running at http://${host}:${port}/`);
-});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,230 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type pg from 'pg';
+import { identifyCaller } from '../caller.ts';
+import { bearerToken, HttpError, readBody, sendJson, CORS_HEADERS } from '../http.ts';
+import type { Keys } from '../keys.ts';
+import { signToken, verifyToken, type Claims } from '../tokens.ts';
+import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts';
+import { AuthStore, LOCK_MINUTES, MAX_FAILURES, type UserRow } from './store.ts';
+import { userJson } from './user_json.ts';
+
+export const ACCESS_TOKEN_SECONDS = 3600;
+const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MIN_PASSWORD_LENGTH = 6;
+
+function authError(status: number, code: string, msg: string): HttpError {
+  return new HttpError(status, { code, error_code: code, msg }, API_VERSION);
+}
+
+const INVALID_CREDENTIALS = () => authError(400, 'invalid_credentials', 'Invalid login credentials');
+const LOCKED = () =>
+  authError(429, 'over_request_rate_limit', `Too many failed sign-in attempts. Try again in ${LOCK_MINUTES} minutes.`);
+
+async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = (await readBody(req)).toString('utf8');
+  try {
+    const body: unknown = text.trim() ? JSON.parse(text) : {};
+    if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as Record<string, unknown>;
+  } catch {
+    /* refused below */
+  }
+  throw authError(400, 'bad_json', 'The request body must be a JSON object');
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function checkPassword(password: string | undefined): string {
+  if (password === undefined || password.length < MIN_PASSWORD_LENGTH) {
+    throw authError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  }
+  return password;
+}
+
+/** Serves `/auth/v1/...`: password and refresh-token grants, sign-out, the current user and the admin calls. */
+export class AuthService {
+  readonly store: AuthStore;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly keys: Keys,
+  ) {
+    this.store = new AuthStore(pool);
+  }
+
+  private async session(user: UserRow, sessionId: string, refreshToken: string) {
+    const now = Date.now();
+    const claims: Claims = {
+      sub: user.id,
+      aud: 'authenticated',
+      role: 'authenticated',
+      email: user.email,
+      session_id: sessionId,
+      aal: 'aal1',
+      app_metadata: user.raw_app_meta_data,
+      user_metadata: user.raw_user_meta_data,
+      is_anonymous: false,
+    };
+    const accessToken = await signToken(this.keys.jwt_secret, claims, ACCESS_TOKEN_SECONDS, now);
+    return {
+      access_token: accessToken,
+      token_type: 'bearer',
+      expires_in: ACCESS_TOKEN_SECONDS,
+      expires_at: Math.floor(now / 1000) + ACCESS_TOKEN_SECONDS,
+      refresh_token: refreshToken,
+      user: userJson(user),
+    };
+  }
+
+  async signInWithPassword(email: string | undefined, password: string | undefined) {
+    if (!email || password === undefined) throw authError(400, 'validation_failed', 'An e-mail and a password are required');
+    const user = await this.store.userByEmail(email);
+    if (!user?.encrypted_password) {
+      await verifyAgainstNothing(password);
+      throw INVALID_CREDENTIALS();
+    }
+    if (await this.store.isLocked(user.id)) throw LOCKED();
+    if (!(await verifyPassword(password, user.encrypted_password))) {
+      const failures = await this.store.recordFailure(user.id);
+      // Attempts that raced past the limit are answered as the lock, not as a wrong password.
+      throw failures > MAX_FAILURES ? LOCKED() : INVALID_CREDENTIALS();
+    }
+    if (!(await this.store.clearFailures(user.id))) throw LOCKED();
+    if (!user.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
+    await this.store.markSignedIn(user.id);
+    const { sessionId, refreshToken } = await this.store.createSession(user.id);
+    return this.session({ ...user, last_sign_in_at: new Date() }, sessionId, refreshToken);
+  }
+
+  async refresh(token: string | undefined) {
+    if (!token) throw authError(400, 'validation_failed', 'A refresh token is required');
+    const rotated = await this.store.rotateRefreshToken(token);
+    if (!rotated.ok) {
+      throw rotated.reused
+        ? authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used')
+        : authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    }
+    const user = await this.store.userById(rotated.userId);
+    if (!user) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    return this.session(user, rotated.sessionId, rotated.refreshToken);
+  }
+
+  /** The signed-in user's claims from the bearer token, with a session that still exists. */
+  private async userClaims(req: IncomingMessage): Promise<Claims & { sub: string; session_id: string }> {
+    const token = bearerToken(req);
+    if (!token) throw authError(401, 'no_authorization', 'This endpoint requires a Bearer token');
+    const check = await verifyToken(this.keys.jwt_secret, token);
+    if (!check.ok) {
+      throw authError(403, 'bad_jwt', check.reason === 'expired' ? 'invalid JWT: token is expired' : 'invalid JWT: unable to verify signature');
+    }
+    const { sub, session_id } = check.claims;
+    if (check.claims.role !== 'authenticated' || typeof sub !== 'string' || typeof session_id !== 'string') {
+      throw authError(403, 'bad_jwt', 'invalid JWT: not a user session token');
+    }
+    if (!(await this.store.sessionExists(session_id))) {
+      throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    }
+    return { ...check.claims, sub, session_id };
+  }
+
+  private async requireServiceRole(req: IncomingMessage): Promise<void> {
+    const token = bearerToken(req);
+    const check = token ? await verifyToken(this.keys.jwt_secret, token) : undefined;
+    if (!check?.ok || check.claims.role !== 'service_role') throw authError(403, 'not_admin', 'User not allowed');
+  }
+
+  private async adminCreateUser(body: Record<string, unknown>) {
+    const email = text(body.email)?.trim();
+    if (!email || !/^[^\s@]+@[^\s@]+$/.test(email)) throw authError(400, 'validation_failed', 'A valid e-mail is required');
+    const created = await this.store.createUser(this.pool, {
+      email,
+      passwordHash: await hashPassword(checkPassword(text(body.password))),
+      confirmed: body.email_confirm === true,
+      userMetadata: (body.user_metadata as object | undefined) ?? {},
+      appMetadata: (body.app_metadata as object | undefined) ?? {},
+    });
+    if (!created) throw authError(422, 'email_exists', 'A user with this email address has already been registered');
+    return userJson(created);
+  }
+
+  private async adminUpdateUser(id: string, body: Record<string, unknown>) {
+    const unsupported = Object.keys(body).filter((k) => !['password', 'user_metadata', 'email_confirm'].includes(k));
+    if (unsupported.length) throw authError(400, 'validation_failed', `Cannot change ${unsupported.join(', ')} here`);
+    const password = body.password === undefined ? undefined : checkPassword(text(body.password));
+    const updated = await this.store.updateUser(id, {
+      passwordHash: password === undefined ? undefined : await hashPassword(password),
+      userMetadata: body.user_metadata as object | undefined,
+    });
+    if (!updated) throw authError(404, 'user_not_found', 'User not found');
+    return userJson(updated);
+  }
+
+  private async adminDeleteUser(id: string) {
+    let deleted: UserRow | undefined;
+    try {
+      deleted = await this.store.deleteUser(id);
+    } catch (error) {
+      throw authError(409, 'unexpected_failure', `Database error deleting user: ${(error as Error).message}`);
+    }
+    if (!deleted) throw authError(404, 'user_not_found', 'User not found');
+    return userJson(deleted);
+  }
+
+  handler() {
+    return async (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> => {
+      try {
+        const caller = await identifyCaller(req, this.keys);
+        if (!caller.ok && caller.reason !== 'expired') throw authError(401, 'no_authorization', 'Invalid or missing API key');
+        const reply = await this.route(req, path, query);
+        if (reply === null) {
+          res.writeHead(204, { ...CORS_HEADERS, ...API_VERSION }).end();
+        } else sendJson(res, 200, reply, API_VERSION);
+      } catch (error) {
+        const refusal = error instanceof HttpError ? error : undefined;
+        if (!refusal) console.error('Authentication failure:', error);
+        const { status, body, headers } = refusal ?? authError(500, 'unexpected_failure', 'Unexpected failure');
+        sendJson(res, status, body, headers);
+      }
+    };
+  }
+
+  private async route(req: IncomingMessage, path: string, query: URLSearchParams): Promise<object | null> {
+    const method = req.method ?? 'GET';
+    if (path === '/token' && method === 'POST') {
+      const body = await jsonBody(req);
+      const grant = query.get('grant_type');
+      if (grant === 'password') return this.signInWithPassword(text(body.email), text(body.password));
+      if (grant === 'refresh_token') return this.refresh(text(body.refresh_token));
+      throw authError(400, 'unsupported_grant_type', `Unsupported grant type "${grant ?? ''}"`);
+    }
+    if (path === '/user' && method === 'GET') {
+      const claims = await this.userClaims(req);
+      const user = await this.store.userById(claims.sub);
+      if (!user) throw authError(404, 'user_not_found', 'User from sub claim in JWT does not exist');
+      return userJson(user);
+    }
+    if (path === '/logout' && method === 'POST') {
+      const claims = await this.userClaims(req);
+      const scope = query.get('scope') ?? 'global';
+      if (scope !== 'global' && scope !== 'local' && scope !== 'others') {
+        throw authError(400, 'validation_failed', 'scope must be global, local or others');
+      }
+      await this.store.endSessions(claims.sub, claims.session_id, scope);
+      return null;
+    }
+    if (path === '/admin/users' && method === 'POST') {
+      await this.requireServiceRole(req);
+      return this.adminCreateUser(await jsonBody(req));
+    }
+    const adminUser = /^\/admin\/users\/([^/]+)$/.exec(path);
+    if (adminUser && (method === 'PUT' || method === 'DELETE')) {
+      await this.requireServiceRole(req);
+      const id = decodeURIComponent(adminUser[1]);
+      if (!UUID.test(id)) throw authError(404, 'user_not_found', 'User not found');
+      return method === 'PUT' ? this.adminUpdateUser(id, await jsonBody(req)) : this.adminDeleteUser(id);
+    }
+    throw authError(404, 'not_found', `No such endpoint: ${method} /auth/v1${path}`);
+  }
+}

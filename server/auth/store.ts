@@ -1,0 +1,178 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type pg from 'pg';
+
+/** Accounts, sessions, refresh tokens and failed sign-ins, kept in the database. */
+
+export interface UserRow {
+  id: string;
+  email: string;
+  encrypted_password: string | null;
+  email_confirmed_at: Date | null;
+  last_sign_in_at: Date | null;
+  raw_app_meta_data: Record<string, unknown>;
+  raw_user_meta_data: Record<string, unknown>;
+  created_at: Date;
+  updated_at: Date;
+}
+
+export const LOCK_MINUTES = 15;
+export const MAX_FAILURES = 10;
+
+const USER_COLUMNS = `id, email, encrypted_password, email_confirmed_at, last_sign_in_at,
+  raw_app_meta_data, raw_user_meta_data, created_at, updated_at`;
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function newRefreshToken(): { token: string; hash: string } {
+  const token = randomBytes(32).toString('base64url');
+  return { token, hash: hashRefreshToken(token) };
+}
+
+export function hashRefreshToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export class AuthStore {
+  constructor(private readonly pool: pg.Pool) {}
+
+  async userByEmail(email: string): Promise<UserRow | undefined> {
+    const result = await this.pool.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [
+      normaliseEmail(email),
+    ]);
+    return result.rows[0];
+  }
+
+  async userById(id: string): Promise<UserRow | undefined> {
+    const result = await this.pool.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id]);
+    return result.rows[0];
+  }
+
+  /** The new user, or undefined when the e-mail is taken. */
+  async createUser(
+    db: pg.Pool | pg.PoolClient,
+    user: { email: string; passwordHash: string; confirmed: boolean; userMetadata: object; appMetadata: object },
+  ): Promise<UserRow | undefined> {
+    const result = await db.query<UserRow>(
+      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
+       values ($1, $2, case when $3 then now() end, $4, $5)
+       on conflict (email) do nothing
+       returning ${USER_COLUMNS}`,
+      [
+        normaliseEmail(user.email),
+        user.passwordHash,
+        user.confirmed,
+        JSON.stringify(user.userMetadata),
+        JSON.stringify({ provider: 'email', providers: ['email'], ...user.appMetadata }),
+      ],
+    );
+    return result.rows[0];
+  }
+
+  async updateUser(id: string, changes: { passwordHash?: string; userMetadata?: object }): Promise<UserRow | undefined> {
+    const result = await this.pool.query<UserRow>(
+      `update auth.users set
+         encrypted_password = coalesce($2, encrypted_password),
+         raw_user_meta_data = coalesce($3::jsonb, raw_user_meta_data),
+         updated_at = now()
+       where id = $1 returning ${USER_COLUMNS}`,
+      [id, changes.passwordHash ?? null, changes.userMetadata ? JSON.stringify(changes.userMetadata) : null],
+    );
+    return result.rows[0];
+  }
+
+  async deleteUser(id: string): Promise<UserRow | undefined> {
+    const result = await this.pool.query<UserRow>(`delete from auth.users where id = $1 returning ${USER_COLUMNS}`, [id]);
+    return result.rows[0];
+  }
+
+  async isLocked(userId: string): Promise<boolean> {
+    const result = await this.pool.query<{ locked: boolean }>(
+      'select coalesce(locked_until > now(), false) as locked from local_auth.sign_in_failures where user_id = $1',
+      [userId],
+    );
+    return result.rows[0]?.locked ?? false;
+  }
+
+  /**
+   * Counts a failure in one statement, so parallel attempts are all counted. Failures older
+   * than the window start a new count; reaching the limit locks the account.
+   */
+  async recordFailure(userId: string): Promise<number> {
+    const result = await this.pool.query<{ failed_count: number }>(
+      `insert into local_auth.sign_in_failures as f (user_id, failed_count, window_started_at)
+       values ($1, 1, now())
+       on conflict (user_id) do update set
+         failed_count = case when f.window_started_at > now() - $2 * interval '1 minute' then f.failed_count + 1 else 1 end,
+         window_started_at = case when f.window_started_at > now() - $2 * interval '1 minute' then f.window_started_at else now() end,
+         locked_until = case
+           when f.window_started_at > now() - $2 * interval '1 minute' and f.failed_count + 1 >= $3
+           then now() + $2 * interval '1 minute' else f.locked_until end
+       returning failed_count`,
+      [userId, LOCK_MINUTES, MAX_FAILURES],
+    );
+    return result.rows[0].failed_count;
+  }
+
+  /** Clears the count after a good password; false when the account is locked meanwhile. */
+  async clearFailures(userId: string): Promise<boolean> {
+    const cleared = await this.pool.query(
+      `update local_auth.sign_in_failures set failed_count = 0, locked_until = null
+       where user_id = $1 and (locked_until is null or locked_until <= now())`,
+      [userId],
+    );
+    return (cleared.rowCount ?? 0) > 0 || !(await this.isLocked(userId));
+  }
+
+  async markSignedIn(userId: string): Promise<void> {
+    await this.pool.query('update auth.users set last_sign_in_at = now() where id = $1', [userId]);
+  }
+
+  /** A new session with its first refresh token. */
+  async createSession(userId: string): Promise<{ sessionId: string; refreshToken: string }> {
+    const { token, hash } = newRefreshToken();
+    const result = await this.pool.query<{ session_id: string }>(
+      `with s as (insert into local_auth.sessions (user_id) values ($1) returning id)
+       insert into local_auth.refresh_tokens (token_hash, session_id) select $2, id from s returning session_id`,
+      [userId, hash],
+    );
+    return { sessionId: result.rows[0].session_id, refreshToken: token };
+  }
+
+  /** Spends the refresh token and issues the next one of its session, in one statement. */
+  async rotateRefreshToken(
+    token: string,
+  ): Promise<{ ok: true; sessionId: string; userId: string; refreshToken: string } | { ok: false; reused: boolean }> {
+    const next = newRefreshToken();
+    const result = await this.pool.query<{ session_id: string; user_id: string }>(
+      `with old as (
+         update local_auth.refresh_tokens set revoked = true where token_hash = $1 and not revoked returning session_id
+       ), fresh as (
+         insert into local_auth.refresh_tokens (token_hash, session_id) select $2, session_id from old returning session_id
+       )
+       select s.id as session_id, s.user_id from fresh join local_auth.sessions s on s.id = fresh.session_id`,
+      [hashRefreshToken(token), next.hash],
+    );
+    const row = result.rows[0];
+    if (row) return { ok: true, sessionId: row.session_id, userId: row.user_id, refreshToken: next.token };
+    const known = await this.pool.query('select 1 from local_auth.refresh_tokens where token_hash = $1', [
+      hashRefreshToken(token),
+    ]);
+    return { ok: false, reused: (known.rowCount ?? 0) > 0 };
+  }
+
+  async sessionExists(sessionId: string): Promise<boolean> {
+    const result = await this.pool.query('select 1 from local_auth.sessions where id = $1', [sessionId]);
+    return (result.rowCount ?? 0) > 0;
+  }
+
+  /** global: every session of the user; local: this one; others: all but this one. */
+  async endSessions(userId: string, sessionId: string, scope: 'global' | 'local' | 'others'): Promise<void> {
+    const condition = scope === 'global' ? '' : scope === 'local' ? ' and id = $2' : ' and id <> $2';
+    await this.pool.query(
+      `delete from local_auth.sessions where user_id = $1${condition}`,
+      scope === 'global' ? [userId] : [userId, sessionId],
+    );
+  }
+}

@@ -1,0 +1,79 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { injectConfig } from './app_config.ts';
+import { AuthService } from './auth/service.ts';
+import type { Database } from './db/database.ts';
+import { functionsHost } from './functions_host.ts';
+import { CORS_HEADERS, HttpError, sendError } from './http.ts';
+import type { Keys } from './keys.ts';
+import { CatalogCache } from './rest/catalog.ts';
+import { restHandler } from './rest/handler.ts';
+import { staticFiles } from './static_files.ts';
+
+export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+
+export interface BackendOptions {
+  database: Database;
+  keys: Keys;
+  loginEmailDomain: string;
+  /** The address the server itself is reached at (for server functions calling back). */
+  internalUrl: () => string;
+  staticRoot?: string;
+  functionsDir?: string;
+}
+
+export interface Backend {
+  handle(req: IncomingMessage, res: ServerResponse): void;
+  /** Drop cached schema knowledge (after changing the schema behind the server's back). */
+  schemaChanged(): void;
+}
+
+/** The platform stand-in: REST, authentication, server functions and the app, routed by path. */
+export function createBackend(options: BackendOptions): Backend {
+  const { database, keys } = options;
+  const catalog = new CatalogCache(database.pool);
+  const rest = restHandler({ pool: database.pool, catalog, keys });
+  const auth = new AuthService(database.pool, keys).handler();
+  const functions = functionsHost({
+    dir: options.functionsDir,
+    keys,
+    env: () => ({
+      SUPABASE_URL: options.internalUrl(),
+      SUPABASE_ANON_KEY: keys.anon_key,
+      SUPABASE_SERVICE_ROLE_KEY: keys.service_role_key,
+      LOGIN_EMAIL_DOMAIN: options.loginEmailDomain,
+    }),
+  });
+  const staticRoot = options.staticRoot ?? DIST_DIR;
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const path = url.pathname;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS).end();
+      return;
+    }
+    if (path.startsWith('/rest/v1/')) return rest(req, res, path.slice('/rest/v1'.length), url.searchParams);
+    if (path.startsWith('/auth/v1/')) return auth(req, res, path.slice('/auth/v1'.length), url.searchParams);
+    const fn = /^\/functions\/v1\/([^/?]+)/.exec(path);
+    if (fn) {
+      const origin = `http://${req.headers.host ?? 'localhost'}`;
+      return functions(req, res, decodeURIComponent(fn[1]), new URL(req.url ?? '/', origin).href);
+    }
+    const origin = `http://${req.headers.host ?? new URL(options.internalUrl()).host}`;
+    const transform = (html: string) =>
+      injectConfig(html, { supabaseUrl: origin, supabaseAnonKey: keys.anon_key, loginEmailDomain: options.loginEmailDomain });
+    return staticFiles(staticRoot, transform)(req, res);
+  }
+
+  return {
+    handle(req, res) {
+      route(req, res).catch((error: unknown) => {
+        console.error('Request failed:', error);
+        if (!res.headersSent) sendError(res, new HttpError(500, { message: 'Unexpected server failure' }));
+        else res.end();
+      });
+    },
+    schemaChanged: () => catalog.invalidate(),
+  };
+}

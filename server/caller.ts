@@ -1,0 +1,34 @@
+import type { IncomingMessage } from 'node:http';
+import { bearerToken, header } from './http.ts';
+import type { Keys } from './keys.ts';
+import { verifyToken, type Claims } from './tokens.ts';
+
+export const API_ROLES = ['anon', 'authenticated', 'service_role'] as const;
+export type ApiRole = (typeof API_ROLES)[number];
+
+export interface Caller {
+  role: ApiRole;
+  claims: Claims;
+}
+
+export type CallerCheck =
+  | { ok: true; caller: Caller }
+  | { ok: false; reason: 'missing' | 'bad_apikey' | 'invalid' | 'expired' | 'bad_role' };
+
+/**
+ * Who is calling: the bearer token, or the API key when no token is sent. An `apikey`
+ * header must be one of this installation's keys, as the platform's gateway requires.
+ */
+export async function identifyCaller(req: IncomingMessage, keys: Keys): Promise<CallerCheck> {
+  const apikey = header(req, 'apikey');
+  if (apikey !== undefined && apikey !== keys.anon_key && apikey !== keys.service_role_key) {
+    return { ok: false, reason: 'bad_apikey' };
+  }
+  const token = bearerToken(req) ?? apikey;
+  if (!token) return { ok: false, reason: 'missing' };
+  const check = await verifyToken(keys.jwt_secret, token);
+  if (!check.ok) return check;
+  const role = check.claims.role;
+  if (!API_ROLES.includes(role as ApiRole)) return { ok: false, reason: 'bad_role' };
+  return { ok: true, caller: { role: role as ApiRole, claims: check.claims } };
+}

@@ -1,0 +1,177 @@
+import type { Catalog, Column, ForeignKey, Relation } from './catalog.ts';
+import { badRequest, restError } from './errors.ts';
+import { parseCount, parseFilter, parseOrder, parseSelect, type Condition, type OrderTerm, type SelectItem } from './syntax.ts';
+
+export type OutputItem =
+  | { kind: 'column'; column: Column; outName: string; cast: string | undefined }
+  | { kind: 'embed'; embed: EmbedNode };
+
+/** What to read from one relation: the columns and embeds to return, and its filters, order and window. */
+export interface ReadNode {
+  relation: Relation;
+  /** The table whose foreign keys embeds follow; undefined where the rows have no table (some function results). */
+  table: string | undefined;
+  output: OutputItem[];
+  conditions: Condition[];
+  order: OrderTerm[];
+  limit: number | undefined;
+  offset: number | undefined;
+  embeds: Map<string, EmbedNode>;
+}
+
+export interface EmbedNode extends ReadNode {
+  key: string;
+  fk: ForeignKey;
+  /** Many-to-one (the foreign key is on the parent): one object or null, else an array. */
+  toOne: boolean;
+  inner: boolean;
+}
+
+export function missingColumn(relation: Relation, name: string) {
+  return restError(400, '42703', `column ${relation.name}.${name} does not exist`);
+}
+
+export function columnOf(relation: Relation, name: string): Column {
+  const column = relation.columns.get(name);
+  if (!column) throw missingColumn(relation, name);
+  return column;
+}
+
+function findRelationship(catalog: Catalog, parent: string, target: string, hint: string | undefined) {
+  const matchesHint = (fk: ForeignKey) =>
+    hint === undefined || fk.name === hint || (fk.columns.length === 1 && fk.columns[0] === hint);
+  let targetTable = target;
+  let candidates: { fk: ForeignKey; toOne: boolean }[] = [];
+  if (catalog.relations.get(target)?.exposed) {
+    for (const fk of catalog.foreignKeys) {
+      if (!matchesHint(fk)) continue;
+      if (fk.table === parent && fk.refTable === target) candidates.push({ fk, toOne: true });
+      if (fk.table === target && fk.refTable === parent && parent !== target) candidates.push({ fk, toOne: false });
+    }
+  } else {
+    // A foreign-key column of the parent names the row it points to.
+    candidates = catalog.foreignKeys
+      .filter((fk) => fk.table === parent && fk.columns.length === 1 && fk.columns[0] === target && matchesHint(fk))
+      .map((fk) => ({ fk, toOne: true }));
+    if (candidates[0]) targetTable = candidates[0].fk.refTable;
+  }
+  if (candidates.length === 0) {
+    throw restError(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${parent}' and '${target}' in the schema cache`,
+      hint ? `Searched with the hint '${hint}'` : null,
+    );
+  }
+  if (candidates.length > 1) {
+    throw restError(
+      300,
+      'PGRST201',
+      `Could not embed because more than one relationship was found for '${parent}' and '${target}'`,
+      candidates.map((c) => c.fk.name).join(', '),
+      `Try changing '${target}' to one of: ${candidates.map((c) => `${target}!${c.fk.name}`).join(', ')}`,
+    );
+  }
+  return { ...candidates[0], relation: catalog.relations.get(targetTable)! };
+}
+
+function buildNode(catalog: Catalog, relation: Relation, table: string | undefined, items: SelectItem[]): ReadNode {
+  const node: ReadNode = {
+    relation,
+    table,
+    output: [],
+    conditions: [],
+    order: [],
+    limit: undefined,
+    offset: undefined,
+    embeds: new Map(),
+  };
+  for (const item of items) {
+    if (item.kind === 'star') {
+      for (const column of relation.columns.values()) node.output.push({ kind: 'column', column, outName: column.name, cast: undefined });
+    } else if (item.kind === 'column') {
+      const column = columnOf(relation, item.name);
+      node.output.push({ kind: 'column', column, outName: item.alias ?? item.name, cast: item.cast });
+    } else {
+      if (!table) throw badRequest(`Cannot embed "${item.name}": these rows come from no table`);
+      const found = findRelationship(catalog, table, item.name, item.hint);
+      const key = item.alias ?? item.name;
+      const child = buildNode(catalog, found.relation, found.relation.name, item.items);
+      const embed: EmbedNode = { ...child, key, fk: found.fk, toOne: found.toOne, inner: item.inner };
+      node.embeds.set(key, embed);
+      node.output.push({ kind: 'embed', embed });
+    }
+  }
+  return node;
+}
+
+/** Query keys that are not filters. */
+const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
+
+function nodeAt(root: ReadNode, path: string[], key: string): ReadNode {
+  let node = root;
+  for (const step of path) {
+    const next = node.embeds.get(step);
+    if (!next) throw badRequest(`"${key}" names no embedded resource "${step}" of the select`);
+    node = next;
+  }
+  return node;
+}
+
+/**
+ * The read plan of a request: the select tree, then every other query key placed on the node it
+ * names (`lines.qty=gt.1` filters the embedded `lines`). `skip` names keys handled elsewhere (rpc arguments).
+ */
+export function planRead(
+  catalog: Catalog,
+  relation: Relation,
+  table: string | undefined,
+  query: URLSearchParams,
+  skip: ReadonlySet<string> = new Set(),
+): ReadNode {
+  const root = buildNode(catalog, relation, table, parseSelect(query.get('select') ?? '*'));
+  for (const [key, value] of query) {
+    if (skip.has(key) || RESERVED.has(key)) {
+      if (key === 'order') root.order.push(...parseOrder(value));
+      if (key === 'limit') root.limit = parseCount(value, 'limit');
+      if (key === 'offset') root.offset = parseCount(value, 'offset');
+      continue;
+    }
+    const path = key.split('.');
+    let last = path.pop()!;
+    // `not.or` / `not.and` keep their dot.
+    if ((last === 'or' || last === 'and') && path[path.length - 1] === 'not') {
+      path.pop();
+      last = `not.${last}`;
+    }
+    const node = nodeAt(root, path, key);
+    if (path.length && last === 'order') node.order.push(...parseOrder(value));
+    else if (path.length && last === 'limit') node.limit = parseCount(value, 'limit');
+    else if (path.length && last === 'offset') node.offset = parseCount(value, 'offset');
+    else node.conditions.push(parseFilter(last, value));
+  }
+  validateNode(root);
+  return root;
+}
+
+function validateNode(node: ReadNode): void {
+  const check = (condition: Condition): void => {
+    if (condition.kind === 'compare') columnOf(node.relation, condition.column);
+    else condition.items.forEach(check);
+  };
+  node.conditions.forEach(check);
+  for (const term of node.order) columnOf(node.relation, term.column);
+  for (const embed of node.embeds.values()) {
+    if (embed.toOne && (embed.order.length || embed.limit !== undefined || embed.offset !== undefined)) {
+      throw badRequest(`"${embed.key}" is a single related row: it takes no order, limit or offset`);
+    }
+    validateNode(embed);
+  }
+}
+
+/** True when a request asks for anything beyond plain filters on the root (for writes, which support no more). */
+export function hasEmbeddedQueries(node: ReadNode): boolean {
+  return [...node.embeds.values()].some(
+    (e) => e.conditions.length > 0 || e.order.length > 0 || e.limit !== undefined || e.inner || hasEmbeddedQueries(e),
+  );
+}

@@ -1,0 +1,94 @@
+import type pg from 'pg';
+import type { Catalog, DbFunction, FunctionArg, Relation } from './catalog.ts';
+import { restError, unsupported } from './errors.ts';
+import { planRead } from './plan.ts';
+import { onlyElement, singleObjectError, type RestReply, type RowsResult } from './reply.ts';
+import { Params, quoteIdent, readSql } from './sql.ts';
+
+export interface RpcRequest {
+  name: string;
+  /** The arguments as a JSON object text (the POST body, or built from the query string). */
+  argsText: string;
+  argNames: string[];
+  query: URLSearchParams;
+  single: boolean;
+}
+
+function notFound(name: string, argNames: string[]) {
+  const list = [...argNames].sort().join(', ');
+  return restError(
+    404,
+    'PGRST202',
+    `Could not find the function public.${name}(${list}) in the schema cache`,
+    `Searched for the function public.${name} with parameter${argNames.length === 1 ? '' : 's'} ${list || '(none)'}, but no matches were found in the schema cache.`,
+    null,
+  );
+}
+
+/** The overload whose parameters take exactly the given names (those left out must have defaults). */
+export function chooseFunction(catalog: Catalog, name: string, argNames: string[]): DbFunction {
+  const matches = (catalog.functions.get(name) ?? []).filter((fn) => {
+    const names = new Set(fn.args.map((a) => a.name));
+    return argNames.every((n) => names.has(n)) && fn.args.every((a) => a.hasDefault || argNames.includes(a.name));
+  });
+  if (matches.length === 0) throw notFound(name, argNames);
+  if (matches.length > 1) {
+    throw restError(300, 'PGRST203', `Could not choose the best candidate function between overloads of public.${name}`);
+  }
+  return matches[0];
+}
+
+/** Each argument read out of the JSON text and cast to its parameter's type. */
+function argumentSql(arg: FunctionArg, json: string, params: Params): string {
+  const value = `${json}::json -> ${params.add(arg.name)}::text`;
+  let expr: string;
+  if (arg.type === 'json') expr = `(${value})`;
+  else if (arg.type === 'jsonb') expr = `(${value})::jsonb`;
+  else if (arg.type.endsWith('[]')) {
+    expr = `(case when json_typeof(${value}) = 'array' then array(select json_array_elements_text(${value})) end)::${arg.type}`;
+  } else expr = `(${json}::json ->> ${params.add(arg.name)}::text)::${arg.type}`;
+  return `${quoteIdent(arg.name)} => ${expr}`;
+}
+
+export async function callFunction(
+  client: pg.PoolClient,
+  catalog: Catalog,
+  fn: DbFunction,
+  request: RpcRequest,
+): Promise<RestReply> {
+  const params = new Params();
+  const given = fn.args.filter((a) => request.argNames.includes(a.name));
+  const json = given.length ? params.add(request.argsText) : '';
+  const args = given.map((a) => argumentSql(a, json, params));
+  const call = `public.${quoteIdent(fn.name)}(${args.join(', ')})`;
+  const extraKeys = [...request.query.keys()].filter((k) => !request.argNames.includes(k));
+  const { returns } = fn;
+
+  if (returns.kind === 'void' || returns.kind === 'scalar') {
+    if (extraKeys.some((k) => k !== 'select')) throw unsupported(`filters on the result of ${fn.name}, which returns no rows`);
+  }
+  if (returns.kind === 'void') {
+    await client.query(`select ${call}`, params.values);
+    return { status: 204, text: null, headers: {} };
+  }
+  if (returns.kind === 'record') throw unsupported(`calling ${fn.name}: it returns records without named columns`);
+  if (returns.kind === 'scalar' && !fn.returnsSet) {
+    const row = (await client.query<{ body: string }>(`select to_json(${call})::text as body`, params.values)).rows[0];
+    return { status: 200, text: row.body, headers: {} };
+  }
+  let sql: string;
+  if (returns.kind === 'scalar') {
+    sql = `select coalesce(json_agg(_f.v), '[]'::json)::text as body, count(*)::int as n from ${call} _f(v)`;
+  } else {
+    const relation: Relation = { name: fn.name, exposed: false, columns: returns.columns, primaryKey: [] };
+    const node = planRead(catalog, relation, returns.relation, request.query, new Set(request.argNames));
+    sql = readSql(node, params, { source: call, filter: true, count: false });
+  }
+  const row = (await client.query<RowsResult>(sql, params.values)).rows[0];
+  // A function returning one row (not a set) answers with that row as an object.
+  if (request.single || !fn.returnsSet) {
+    if (request.single && row.n !== 1) throw singleObjectError(row.n);
+    return { status: 200, text: row.n === 0 ? 'null' : onlyElement(row.body), headers: {} };
+  }
+  return { status: 200, text: row.body, headers: {} };
+}

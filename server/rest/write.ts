@@ -1,0 +1,131 @@
+import type pg from 'pg';
+import type { Relation } from './catalog.ts';
+import { badRequest, restError, unsupported } from './errors.ts';
+import type { ReadNode } from './plan.ts';
+import { hasEmbeddedQueries } from './plan.ts';
+import type { Preferences } from './prefer.ts';
+import { onlyElement, singleObjectError, type RestReply, type RowsResult } from './reply.ts';
+import { Params, quoteIdent, readSql, tableRef, whereSql } from './sql.ts';
+import { parseColumnList } from './syntax.ts';
+
+export interface WriteRequest {
+  relation: Relation;
+  node: ReadNode;
+  prefer: Preferences;
+  single: boolean;
+  query: URLSearchParams;
+  /** The request body as sent: it goes to SQL as text, so numbers keep their exact values. */
+  bodyText: string;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw restError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function checkColumns(relation: Relation, columns: Iterable<string>): void {
+  for (const name of columns) {
+    if (!relation.columns.has(name)) {
+      throw restError(400, 'PGRST204', `Could not find the '${name}' column of '${relation.name}' in the schema cache`);
+    }
+  }
+}
+
+function checkPlainFilters(node: ReadNode, what: string): void {
+  if (hasEmbeddedQueries(node)) throw unsupported(`filters on embedded resources in ${what}`);
+  if (node.order.length || node.limit !== undefined || node.offset !== undefined) {
+    throw unsupported(`order, limit or offset in ${what}`);
+  }
+}
+
+/**
+ * Runs the write and answers as the platform does: the written rows (through the select,
+ * embeds included) when representation is asked for, else nothing. A single-object request
+ * that did not write exactly one row is refused and the caller rolls back.
+ */
+async function finish(client: pg.PoolClient, write: string, params: Params, request: WriteRequest, status: number) {
+  if (!request.prefer.representation && !request.single) {
+    const result = await client.query(write, params.values);
+    const headers: Record<string, string> = request.prefer.count ? { 'content-range': `*/${result.rowCount ?? 0}` } : {};
+    return { status: status === 201 ? 201 : 204, text: null, headers };
+  }
+  const sql = `with _w as (${write}) ${readSql(request.node, params, { source: '_w', filter: false, count: false })}`;
+  const row = (await client.query<RowsResult>(sql, params.values)).rows[0];
+  const headers: Record<string, string> = request.prefer.count ? { 'content-range': `*/${row.n}` } : {};
+  if (request.single) {
+    if (row.n !== 1) throw singleObjectError(row.n);
+    return { status: status === 201 ? 201 : 200, text: request.prefer.representation ? onlyElement(row.body) : null, headers };
+  }
+  return { status: status === 201 ? 201 : 200, text: row.body, headers };
+}
+
+export async function insertRows(client: pg.PoolClient, request: WriteRequest): Promise<RestReply> {
+  const { relation, prefer, query } = request;
+  checkPlainFilters(request.node, 'inserts');
+  const body = parseJson(request.bodyText);
+  const rows = Array.isArray(body) ? body : [body];
+  if (!rows.every(isObject)) throw restError(400, 'PGRST102', 'Expected a JSON object or an array of objects');
+  const columnsParam = query.get('columns');
+  const columns = columnsParam
+    ? parseColumnList(columnsParam)
+    : [...new Set(rows.flatMap((r) => Object.keys(r)))];
+  checkColumns(relation, columns);
+  if (rows.length === 0) return { status: 201, text: prefer.representation ? '[]' : null, headers: {} };
+  if (columns.length === 0) throw badRequest('Nothing to insert: the rows name no columns');
+  if (prefer.missingDefault && rows.some((r) => columns.some((c) => !(c in r)))) {
+    throw unsupported('defaults for columns missing from some rows (missing=default)');
+  }
+
+  const params = new Params();
+  const json = params.add(Array.isArray(body) ? request.bodyText : `[${request.bodyText}]`);
+  const list = columns.map(quoteIdent).join(', ');
+  let conflict = '';
+  if (prefer.resolution) {
+    const onConflict = query.get('on_conflict');
+    const target = onConflict ? parseColumnList(onConflict) : relation.primaryKey;
+    if (target.length === 0) throw badRequest(`"${relation.name}" has no primary key: name the on_conflict columns`);
+    checkColumns(relation, target);
+    const action =
+      prefer.resolution === 'ignore'
+        ? 'do nothing'
+        : `do update set ${columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
+    conflict = ` on conflict (${target.map(quoteIdent).join(', ')}) ${action}`;
+  }
+  const write =
+    `insert into ${tableRef(relation.name)} as t0 (${list}) select ${list}` +
+    ` from json_populate_recordset(null::${tableRef(relation.name)}, ${json}::json)${conflict} returning t0.*`;
+  return finish(client, write, params, request, 201);
+}
+
+export async function updateRows(client: pg.PoolClient, request: WriteRequest): Promise<RestReply> {
+  const { relation } = request;
+  checkPlainFilters(request.node, 'updates');
+  const body = parseJson(request.bodyText || '{}');
+  if (!isObject(body)) throw restError(400, 'PGRST102', 'Expected a JSON object of the columns to change');
+  const columns = Object.keys(body);
+  checkColumns(relation, columns);
+  if (columns.length === 0) {
+    return { status: request.prefer.representation ? 200 : 204, text: request.prefer.representation ? '[]' : null, headers: {} };
+  }
+  const params = new Params();
+  const json = params.add(request.bodyText);
+  const set = columns.map((c) => `${quoteIdent(c)} = _v.${quoteIdent(c)}`).join(', ');
+  const write =
+    `update ${tableRef(relation.name)} as t0 set ${set} from json_populate_record(null::${tableRef(relation.name)}, ${json}::json) _v` +
+    `${whereSql(request.node, params, 't0')} returning t0.*`;
+  return finish(client, write, params, request, 200);
+}
+
+export async function deleteRows(client: pg.PoolClient, request: WriteRequest): Promise<RestReply> {
+  checkPlainFilters(request.node, 'deletes');
+  const params = new Params();
+  const write = `delete from ${tableRef(request.relation.name)} as t0${whereSql(request.node, params, 't0')} returning t0.*`;
+  return finish(client, write, params, request, 200);
+}

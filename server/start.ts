@@ -1,0 +1,67 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createBackend, type Backend, type BackendOptions } from './backend.ts';
+import { openDatabase, type Database } from './db/database.ts';
+import { applyMigrations } from './db/migrate.ts';
+import { loadOrCreateKeys, type Keys } from './keys.ts';
+import type { ServerSettings } from './settings.ts';
+
+export interface RunningServer {
+  url: string;
+  keys: Keys;
+  backend: Backend;
+  close(): Promise<void>;
+}
+
+/** Serves a backend on host:port (0 picks a free port). */
+export async function listen(
+  options: Omit<BackendOptions, 'internalUrl'>,
+  host: string,
+  port: number,
+): Promise<{ url: string; backend: Backend; server: Server }> {
+  let url = '';
+  const backend = createBackend({ ...options, internalUrl: () => url });
+  const server = createServer((req, res) => backend.handle(req, res));
+  server.keepAliveTimeout = 5_000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  url = `http://${shownHost}:${address.port}`;
+  return { url, backend, server };
+}
+
+export function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/** Opens the database, applies the migrations, loads the keys and serves. */
+export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+  const database: Database = await openDatabase(settings);
+  try {
+    await applyMigrations(database.pool);
+    const keys = await loadOrCreateKeys(settings.dataDir);
+    const { url, backend, server } = await listen(
+      { database, keys, loginEmailDomain: settings.loginEmailDomain },
+      settings.host,
+      settings.port,
+    );
+    return {
+      url,
+      keys,
+      backend,
+      async close() {
+        await closeServer(server);
+        await database.close();
+      },
+    };
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+}
