@@ -70,6 +70,8 @@ export class FakeBackend {
   };
 
   private answer(request: SeenRequest): Response {
+    if (request.path === '/auth/v1/logout') return new Response(null, { status: 204 });
+    if (!request.path.startsWith('/rest/v1/')) return Response.json({ message: 'not served here' }, { status: 404 });
     if (request.path.startsWith('/rest/v1/rpc/')) return Response.json(null);
     const table = request.path.slice('/rest/v1/'.length);
     if (request.method === 'POST') {
