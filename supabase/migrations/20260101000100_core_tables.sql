@@ -1,6 +1,6 @@
 -- Shops, their branches, the people who sign in, and the shop records that phones write.
--- Ids of shop records are made on the phone, so every such key has a default only for rows
--- that server code makes. Money is numeric(14,2); quantities are plain numeric.
+-- Ids of shop records are made on the phone; the key defaults serve rows that server code
+-- makes. Money is numeric(14,2); quantities are plain numeric.
 
 create table public.companies (
   id uuid primary key default gen_random_uuid(),

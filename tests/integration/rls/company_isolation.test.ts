@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startWorld } from './start_world.ts';
+import { startServerWorld } from './server_world.ts';
 import { A, B, SHOP_TABLES, seededId, shopRow, testId, type Company, type Row, type UserName } from './two_companies.ts';
 import type { World } from './world.ts';
 
 let world: World;
 beforeAll(async () => {
-  world = await startWorld();
+  world = await startServerWorld();
 });
 afterAll(() => world?.close());
 

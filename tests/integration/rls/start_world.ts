@@ -1,1 +1,0 @@
-export { startPgliteWorld as startWorld } from './pglite_world.ts';
