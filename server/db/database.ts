@@ -1,4 +1,4 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PGlite, type PGliteInterface } from '@electric-sql/pglite';
 import { createPgConfig } from '@electric-sql/pglite/node-postgres';
@@ -60,10 +60,52 @@ export function serverDatabase(databaseUrl: string): Database {
   return { pool, embedded: false, close: () => pool.end() };
 }
 
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Two processes must never open one embedded database folder at once (PGlite would corrupt
+ * it), so the folder is claimed with a lock file naming the owner's process id.
+ */
+async function claimFolder(dir: string): Promise<() => Promise<void>> {
+  const file = join(dir, 'pglite.lock');
+  try {
+    await writeFile(file, String(process.pid), { flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    const owner = Number(await readFile(file, 'utf8'));
+    if (owner !== process.pid && isRunning(owner)) {
+      throw new Error(
+        `The database in ${dir} is open in another process (pid ${owner}), probably the running server. Stop it first, or use DATABASE_URL.`,
+      );
+    }
+    await writeFile(file, String(process.pid));
+  }
+  return () => rm(file, { force: true });
+}
+
 /** The embedded database lives in `<dataDir>/pglite`. */
 export async function openDatabase(opts: { dataDir: string; databaseUrl?: string }): Promise<Database> {
   if (opts.databaseUrl) return serverDatabase(opts.databaseUrl);
-  const dir = join(opts.dataDir, 'pglite');
-  await mkdir(dir, { recursive: true });
-  return embeddedDatabase(await PGlite.create(dir));
+  await mkdir(opts.dataDir, { recursive: true });
+  const release = await claimFolder(opts.dataDir);
+  try {
+    const database = embeddedDatabase(await PGlite.create(join(opts.dataDir, 'pglite')));
+    return {
+      ...database,
+      async close() {
+        await database.close();
+        await release();
+      },
+    };
+  } catch (error) {
+    await release();
+    throw error;
+  }
 }
