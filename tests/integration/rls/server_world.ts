@@ -35,10 +35,12 @@ export async function startServerWorld(): Promise<World> {
   const ids = {} as UserIds;
   for (const u of USERS) ids[u.name] = await server.createUser(emailOf(u.name), PASSWORD);
   await seedTwoCompanies(query, ids);
-  const actors = new Map<UserName | 'anon', Actor>([['anon', actorOf(server.client())]]);
-  for (const u of USERS) actors.set(u.name, actorOf(await server.signedInClient(emailOf(u.name), PASSWORD)));
+  const clients = new Map<UserName | 'anon', SupabaseClient>([['anon', server.client()]]);
+  for (const u of USERS) clients.set(u.name, await server.signedInClient(emailOf(u.name), PASSWORD));
+  const client = (user: UserName | 'anon'): SupabaseClient => clients.get(user)!;
   return {
-    as: (user) => actors.get(user)!,
+    as: (user) => actorOf(client(user)),
+    client,
     query,
     close: () => server.close(),
   };

@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Row, UserName } from './two_companies.ts';
 
 /** What one request did: its error text (null on success) and the rows it returned. */
@@ -21,6 +22,8 @@ export interface Actor {
 /** Two seeded shops behind the backend, reachable as each user and as the database owner. */
 export interface World {
   as(user: UserName | 'anon'): Actor;
+  /** The user's own supabase-js client, for requests in exactly the app's form. */
+  client(user: UserName | 'anon'): SupabaseClient;
   query(sql: string, params?: unknown[]): Promise<Row[]>;
   close(): Promise<void>;
 }
