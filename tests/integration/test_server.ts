@@ -22,6 +22,15 @@ export interface TestServerOptions {
   dataDir?: string;
   /** Use this PostgreSQL server's database as it is (migrations applied if missing). */
   databaseUrl?: string;
+  /** Which database to copy: by default a PostgreSQL one when TEST_DATABASE_URL is set, else embedded. */
+  backend?: TestBackend;
+}
+
+export type TestBackend = 'embedded' | 'postgres';
+
+/** The backends a suite can run on here: always embedded, and PostgreSQL when TEST_DATABASE_URL is set. */
+export function availableBackends(): TestBackend[] {
+  return process.env.TEST_DATABASE_URL ? ['embedded', 'postgres'] : ['embedded'];
 }
 
 export interface TestServer {
@@ -129,10 +138,12 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   if (opts.databaseUrl) {
     database = serverDatabase(opts.databaseUrl);
     await applyMigrations(database.pool);
-  } else if (process.env.TEST_DATABASE_URL && !opts.dataDir) {
+  } else if (process.env.TEST_DATABASE_URL && !opts.dataDir && opts.backend !== 'embedded') {
     const copy = await serverCopy(process.env.TEST_DATABASE_URL);
     database = copy.database;
     cleanups.push(copy.drop);
+  } else if (opts.backend === 'postgres') {
+    throw new Error('The postgres backend needs TEST_DATABASE_URL');
   } else {
     database = await embeddedCopy(opts.dataDir);
   }
