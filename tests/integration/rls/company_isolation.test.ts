@@ -154,6 +154,21 @@ describe.each(SHOP_MEMBERS)('%s, facing the other shop', (user, own, other) => {
       expect(await stored(table, existing)).toEqual(before);
     }
   });
+
+  it('cannot add, stamp or delete people of the other shop, nor add people or agents', async () => {
+    const me = world.as(user);
+    const newcomer = testId();
+    await world.query(`insert into auth.users (id, email) values ($1, $2)`, [newcomer, `${newcomer}@login.travemo.test`]);
+    const person = { id: newcomer, company_id: own.id, branch_id: own.branch, role: 'Admin', login_email: `${newcomer}@login.travemo.test` };
+    expect((await me.insert('users', person)).error).not.toBeNull();
+    expect((await me.insert('agents', { id: testId(), user_id: newcomer })).error).not.toBeNull();
+    const theirs = `select to_jsonb(u) as row from public.users u where company_id = $1 order by login_email`;
+    const before = await world.query(theirs, [other.id]);
+    await me.update('users', { company_id: other.id }, { last_device_id: 'taken over' });
+    await me.remove('users', { company_id: other.id });
+    expect(await world.query(theirs, [other.id])).toEqual(before);
+    expect(await world.query(`select count(*)::int as n from public.users where id = $1`, [newcomer])).toEqual([{ n: 0 }]);
+  });
 });
 
 describe('a shop member’s own users row', () => {
@@ -224,6 +239,15 @@ describe('agents', () => {
   ])('%s reads %i agent record(s): only its own', async (user, count) => {
     const read = await world.as(user).select('agents', 'id', (await world.query('select id::text from public.agents')).map((r) => r.id as string));
     expect(read.rows).toHaveLength(count);
+  });
+
+  it('the agent cannot hand its record to someone else or delete it', async () => {
+    const all = `select id, user_id from public.agents order by id`;
+    const before = await world.query(all);
+    const [{ id: own }] = await world.query(`select a.id::text as id from public.agents a join public.users u on u.id = a.user_id where u.role = 'Agent'`);
+    await world.as('agent').update('agents', { id: own }, { user_id: null });
+    await world.as('agent').remove('agents', { id: own });
+    expect(await world.query(all)).toEqual(before);
   });
 });
 
