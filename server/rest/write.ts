@@ -40,9 +40,8 @@ function checkColumns(relation: Relation, columns: Iterable<string>): void {
 
 function checkPlainFilters(node: ReadNode, what: string): void {
   if (hasEmbeddedQueries(node)) throw unsupported(`filters on embedded resources in ${what}`);
-  if (node.order.length || node.limit !== undefined || node.offset !== undefined) {
-    throw unsupported(`order, limit or offset in ${what}`);
-  }
+  // An order only sorts the rows returned; a limit would choose which rows are written.
+  if (node.limit !== undefined || node.offset !== undefined) throw unsupported(`limit or offset in ${what}`);
 }
 
 /**
