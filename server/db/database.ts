@@ -83,6 +83,7 @@ async function claimFolder(dir: string): Promise<() => Promise<void>> {
     if (owner !== process.pid && isRunning(owner)) {
       throw new Error(
         `The database in ${dir} is open in another process (pid ${owner}), probably the running server. Stop it first, or use DATABASE_URL.`,
+        { cause: error },
       );
     }
     await writeFile(file, String(process.pid));

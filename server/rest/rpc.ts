@@ -40,13 +40,14 @@ export function chooseFunction(catalog: Catalog, name: string, argNames: string[
 
 /** Each argument read out of the JSON text and cast to its parameter's type. */
 function argumentSql(arg: FunctionArg, json: string, params: Params): string {
-  const value = `${json}::json -> ${params.add(arg.name)}::text`;
+  const key = params.add(arg.name);
+  const value = `${json}::json -> ${key}::text`;
   let expr: string;
   if (arg.type === 'json') expr = `(${value})`;
   else if (arg.type === 'jsonb') expr = `(${value})::jsonb`;
   else if (arg.type.endsWith('[]')) {
     expr = `(case when json_typeof(${value}) = 'array' then array(select json_array_elements_text(${value})) end)::${arg.type}`;
-  } else expr = `(${json}::json ->> ${params.add(arg.name)}::text)::${arg.type}`;
+  } else expr = `(${json}::json ->> ${key}::text)::${arg.type}`;
   return `${quoteIdent(arg.name)} => ${expr}`;
 }
 
