@@ -6,6 +6,8 @@ import { launchBrowser, PHONE, screenshot } from './harness.ts';
 const OWNER_PHONE = '08034445555';
 const FIRST_PIN = '482913';
 const NEW_PIN = '135791';
+/** Typed text reaches the store 150 ms after the last keystroke; a press must come later. */
+const DEBOUNCE_WAIT_MS = 400;
 
 describe('sign-in, shop registration and PIN reset in a phone-sized Chromium', () => {
   let browser: Browser;
@@ -68,6 +70,7 @@ describe('sign-in, shop registration and PIN reset in a phone-sized Chromium', (
     await expect.poll(() => field(page, 'City / town').inputValue()).toBe('Surulere');
     await field(page, 'PIN: exactly 6 numbers').fill(FIRST_PIN);
     await field(page, 'Type the same 6 numbers again').fill(FIRST_PIN);
+    await page.waitForTimeout(DEBOUNCE_WAIT_MS);
     await screenshot(page, 'signin-sign-up-filled');
     await shown(page).getByRole('button', { name: 'Create account' }).click();
 
@@ -99,11 +102,16 @@ describe('sign-in, shop registration and PIN reset in a phone-sized Chromium', (
     await openSignIn(page);
     await shown(page).getByRole('button', { name: 'Forgot your PIN?' }).click();
     await field(page, 'Phone number').fill(OWNER_PHONE);
-    // The field reaches the store 150 ms after the last keystroke.
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(DEBOUNCE_WAIT_MS);
     await shown(page).getByRole('button', { name: 'Send Code' }).click();
     await expect.poll(() => route(page)).toBe('ResetPinPage');
     expect(await messageBar(page).textContent()).toBe('If this number is registered, a code has been sent');
+
+    // Asking again opens the number form with the number the reset is for, so what is sent is what is shown.
+    await shown(page).getByRole('button', { name: 'Send me a new code' }).click();
+    await expect.poll(() => field(page, 'Phone number').inputValue()).toBe(OWNER_PHONE);
+    await shown(page).getByRole('button', { name: 'Send Code' }).click();
+    await expect.poll(() => route(page)).toBe('ResetPinPage');
 
     const [sms] = await server.query<{ message: string }>(
       'select message from sms_outbox where phone = $1 order by created_at desc limit 1',
@@ -113,7 +121,7 @@ describe('sign-in, shop registration and PIN reset in a phone-sized Chromium', (
     await field(page, 'Code from your phone').fill(code);
     await field(page, 'New 6-digit PIN').fill(NEW_PIN);
     await field(page, 'Type your new PIN again').fill(NEW_PIN);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(DEBOUNCE_WAIT_MS);
     await screenshot(page, 'signin-reset-pin');
     await shown(page).getByRole('button', { name: 'Reset PIN' }).click();
     await expect.poll(() => messageBar(page).textContent()).toBe('PIN changed. Sign in with your new PIN.');
