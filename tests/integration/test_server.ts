@@ -22,6 +22,8 @@ export interface TestServerOptions {
   dataDir?: string;
   /** Use this PostgreSQL server's database as it is (migrations applied if missing). */
   databaseUrl?: string;
+  /** Serve server functions from this folder instead of supabase/functions. */
+  functionsDir?: string;
   /** Which database to copy: by default a PostgreSQL one when TEST_DATABASE_URL is set, else embedded. */
   backend?: TestBackend;
 }
@@ -157,7 +159,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     if (opts.sql) await database.pool.query(opts.sql);
     const keys = await loadOrCreateKeys(keysDir);
     const { url, backend, server } = await listen(
-      { database, keys, loginEmailDomain: 'login.travemo.local' },
+      { database, keys, loginEmailDomain: 'login.travemo.local', functionsDir: opts.functionsDir },
       '127.0.0.1',
       0,
     );
