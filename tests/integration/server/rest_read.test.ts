@@ -159,7 +159,7 @@ describe.each(availableBackends())('REST reads (%s database)', (backend) => {
     expect(response.headers.get('content-range')).toBe('1-2/4');
   });
 
-  it.each([
+  it.each<[string, string, number, string, Record<string, string>?]>([
     ['an unknown table', 't_nothing?select=*', 404, 'PGRST205'],
     ['an unknown column', 't_shops?select=nope', 400, '42703'],
     ['a filter on an unknown column', 't_shops?nope=eq.1', 400, '42703'],

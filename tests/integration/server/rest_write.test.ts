@@ -88,7 +88,7 @@ describe.each(availableBackends())('REST writes (%s database)', (backend) => {
     expect(await server.query('select count(*)::int as n, min(qty) as low from t_stock')).toEqual([{ n: 50, low: 100 }]);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string, number, string]>([
     ['a duplicate key', { id: 1, name: 'Again' }, 't_people', 409, '23505'],
     ['a missing referenced row', { id: 99, shop_id: '00000000-0000-4000-8000-00000000ffff', label: 'x' }, 't_items', 409, '23503'],
     ['a null in a required column', { id: 98 }, 't_people', 400, '23502'],
