@@ -60,7 +60,7 @@ type Queue = (table: string, recordId: string, operation: string, payload: strin
 
 /**
  * Queues one sale as the sale action does: the order, its items, a stock update per item and,
- * when not fully paid, a debt.
+ * when not fully paid, a debt (so the items of a sale with two or more lines go as one batch).
  */
 export async function queueSale(queue: Queue, shop: Shop, lines: number, onCredit: boolean, date = '2026-01-02'): Promise<QueuedSale> {
   const base = { company_id: shop.companyId, branch_id: shop.branchId };
@@ -81,6 +81,8 @@ export async function queueSale(queue: Queue, shop: Shop, lines: number, onCredi
         JSON.stringify({ ...base, order_id: orderId, product_id: shop.productId, quantity: 1, selling_price: 500, unit_cost: 300, sale_date: date }),
       ),
     );
+  }
+  for (let line = 0; line < lines; line++) {
     await queue('product_branch_stock', shop.productId, 'stockUpdate', JSON.stringify({ product_id: shop.productId, branch_id: shop.branchId, selling_price: 500 }));
   }
   const debtId = onCredit
