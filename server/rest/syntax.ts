@@ -81,7 +81,7 @@ function parseSelectItem(raw: string): SelectItem {
     if (/->|\(|\)/.test(head)) throw unsupported(`the select item "${raw}"`);
     const [name, cast, ...rest] = head.split('::');
     if (rest.length || (cast !== undefined && !CAST.test(cast))) throw badRequest(`Invalid cast in "${raw}"`);
-    if (/\.\w+\(\)$|!/.test(name)) throw unsupported(`the select item "${raw}"`);
+    if (name.includes('!')) throw unsupported(`the select item "${raw}"`);
     return { kind: 'column', name: identifier(name, 'column'), alias, cast };
   }
   if (!raw.endsWith(')')) throw badRequest(`Invalid select item "${raw}"`);
@@ -95,7 +95,8 @@ function parseSelectItem(raw: string): SelectItem {
     else throw badRequest(`Invalid embed hint in "${raw}"`);
   }
   const body = raw.slice(open + 1, -1);
-  if (name.trim() === '') throw unsupported(`the select item "${raw}"`);
+  // Empty parentheses are an aggregate call (`count()`) or an embed without columns: neither is served.
+  if (name.trim() === '' || body.trim() === '') throw unsupported(`the select item "${raw}"`);
   return { kind: 'embed', name: identifier(name, 'table'), alias, hint, inner, items: parseSelect(body) };
 }
 
