@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { OvAppState } from '../../../src/app_state.ts';
 import { SupaOrvane } from '../../../src/backend/supabase/supabase.ts';
-import { attemptLogin, LOGIN_NO_NETWORK } from '../../../src/custom_code/actions/attempt_login.ts';
+import { attemptLogin, LOGIN_NO_NETWORK, LOGIN_SLOW_NETWORK } from '../../../src/custom_code/actions/attempt_login.ts';
+import { setTimers, systemTimers } from '../../../src/platform/timers.ts';
 import { REGISTRATION_SUCCESS } from '../../../src/custom_code/actions/register_company.ts';
 import { fetchFailingFor, LOGIN_DOMAIN, startSignInBackend, type SignInBackend } from './signin_fixture.ts';
 
@@ -81,5 +82,20 @@ describe('attemptLogin against the local backend', () => {
   it('a lookup that cannot reach the backend also gives the no-network text', async () => {
     await backend.freshPhone(fetchFailingFor('/rest/v1/login_lookup'));
     await expect(attemptLogin(OWNER_PHONE, '000000')).resolves.toBe(LOGIN_NO_NETWORK);
+  });
+
+  it('a sign-in that gets no answer within its time limit gives the slow-network text', async () => {
+    const silent: typeof fetch = (input, init) =>
+      String(input instanceof Request ? input.url : input).includes('/auth/v1/token')
+        ? new Promise<Response>(() => undefined)
+        : fetch(input, init);
+    await backend.freshPhone(silent);
+    // The time limit passes at once.
+    const restore = setTimers({ ...systemTimers, after: (_ms, run) => systemTimers.after(0, run) });
+    try {
+      await expect(attemptLogin(OWNER_PHONE, PIN)).resolves.toBe(LOGIN_SLOW_NETWORK);
+    } finally {
+      restore();
+    }
   });
 });
