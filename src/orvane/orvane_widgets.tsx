@@ -81,7 +81,6 @@ export function OvButtonWidget({ text, onPressed, options, icon }: OvButtonWidge
       <span
         className="ov-spinner"
         role="progressbar"
-        aria-label={text}
         style={{ width: SPINNER_SIZE, height: SPINNER_SIZE, borderColor: cssColor(foreground) }}
       />
     );
@@ -126,7 +125,7 @@ export function OvButtonWidget({ text, onPressed, options, icon }: OvButtonWidge
       className="ov-button"
       style={buttonStyle(options)}
       aria-busy={loading}
-      aria-label={labelShown ? undefined : text}
+      aria-label={text}
       onClick={() => guard.press(onPressed)}
     >
       {content}

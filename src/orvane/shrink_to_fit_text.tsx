@@ -35,10 +35,15 @@ export function ShrinkToFitText({ text, fontSize, style }: ShrinkToFitTextProps)
       element.style.fontSize = `${size}px`;
     };
     fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(element.parentElement ?? element);
-    return () => observer.disconnect();
+    // Fit again when the box changes size or the bundled fonts finish loading (their widths differ).
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    fonts?.addEventListener?.('loadingdone', fit);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(element.parentElement ?? element);
+    return () => {
+      observer?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', fit);
+    };
   }, [text, fontSize]);
 
   return (
