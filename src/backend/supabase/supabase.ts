@@ -38,7 +38,9 @@ export class SupaOrvane {
     const transport = await nodeWebSocketIfNeeded();
     const previous = SupaOrvane.configured?.client;
     if (previous) await previous.auth.stopAutoRefresh();
-    const client = createClient(options.url ?? settings.supabaseUrl, options.anonKey ?? settings.supabaseAnonKey, {
+    // A build without the key still starts (it works offline); the backend then refuses its requests.
+    const anonKey = options.anonKey ?? (settings.supabaseAnonKey || 'no-anon-key-in-this-build');
+    const client = createClient(options.url ?? settings.supabaseUrl, anonKey, {
       global: { headers: { 'X-Client-Info': 'orvane' }, ...(options.fetch ? { fetch: options.fetch } : {}) },
       auth: {
         storage,
