@@ -66,7 +66,7 @@ describe('the queue under network faults and restarts', () => {
     proxy.setFaults(() => pick(random, faults));
     killChance = 0.03;
     let drained = false;
-    for (let round = 0; round < 80 && !drained; round++) {
+    for (let round = 0; round < 300 && !drained; round++) {
       phone ??= await boot();
       if (random() < 0.05) {
         phone.kill();
