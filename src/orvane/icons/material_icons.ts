@@ -16,6 +16,10 @@ import login from '@material-design-icons/svg/filled/login.svg?raw';
 import logout from '@material-design-icons/svg/filled/logout.svg?raw';
 import menu from '@material-design-icons/svg/filled/menu.svg?raw';
 import arrow_back from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import lock_open from '@material-design-icons/svg/filled/lock_open.svg?raw';
+import location_city from '@material-design-icons/svg/filled/location_city.svg?raw';
+import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
+import visibility_off from '@material-design-icons/svg/filled/visibility_off.svg?raw';
 import keyboard_arrow_down_rounded from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
 
 export const MATERIAL_ICONS = {
@@ -35,6 +39,10 @@ export const MATERIAL_ICONS = {
   logout,
   menu,
   arrow_back,
+  lock_open,
+  location_city,
+  visibility,
+  visibility_off,
   keyboard_arrow_down_rounded,
 } as const;
 
