@@ -11,7 +11,6 @@ import { MyApp } from './orvane/my_app.tsx';
 async function main(): Promise<void> {
   await SupaOrvane.initialize();
   await OvAppState().initializePersistedState();
-  document.title = 'Travemo';
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />
