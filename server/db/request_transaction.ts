@@ -7,8 +7,19 @@ export interface Outcome<T> {
   commit: boolean;
 }
 
-const SET_CALLER = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-  set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`;
+/**
+ * `begin` and the caller's role and claims in one round trip. The values are quoted by the
+ * driver's literal escaping (a simple query takes no parameters); the role is one of the API
+ * roles and the claims come from a token this server signed.
+ */
+function beginAs(client: pg.PoolClient, caller: Caller, readOnly: boolean): string {
+  const role = client.escapeLiteral(caller.role);
+  const claims = client.escapeLiteral(JSON.stringify(caller.claims));
+  const sub = client.escapeLiteral(String(caller.claims.sub ?? ''));
+  return `${readOnly ? 'begin read only' : 'begin'}; select set_config('role', ${role}, true),
+    set_config('request.jwt.claims', ${claims}, true), set_config('request.jwt.claim.sub', ${sub}, true),
+    set_config('request.jwt.claim.role', ${role}, true)`;
+}
 
 /** Runs one request's statements in one transaction under the caller's role and token claims. */
 export async function inCallerTransaction<T>(
@@ -20,9 +31,8 @@ export async function inCallerTransaction<T>(
   const client = await pool.connect();
   let open = false;
   try {
-    await client.query(readOnly ? 'begin read only' : 'begin');
     open = true;
-    await client.query(SET_CALLER, [caller.role, JSON.stringify(caller.claims), String(caller.claims.sub ?? '')]);
+    await client.query(beginAs(client, caller, readOnly));
     const outcome = await work(client);
     open = false;
     await client.query(outcome.commit ? 'commit' : 'rollback');
