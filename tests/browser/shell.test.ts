@@ -214,12 +214,23 @@ describe('app shell in a phone-sized Chromium', () => {
     await screenshot(page, 'shell-staff-home');
   });
 
-  it('signs out to the sign-in page alone, so back cannot show the signed-out pages', async () => {
+  it('warns once about unsent records, then signs out to the sign-in page alone, so back cannot show the signed-out pages', async () => {
     const page = await phone();
-    await openWithStore(page, storedSignIn({ isAdmin: true }), '/');
+    const unsent = { id: 'q-1', table_name: 'sales_orders', record_id: 'r-1', operation: 'insert', synced: false, retry_count: 0 };
+    await openWithStore(
+      page,
+      { ...storedSignIn({ isAdmin: true }), ov_syncQueue: JSON.stringify([JSON.stringify(unsent)]) },
+      '/',
+    );
     await title(page).filter({ hasText: 'Sales' }).waitFor();
     await openMenu(page);
-    await shownPage(page).getByRole('button', { name: 'Sign Out' }).click();
+    const signOut = shownPage(page).getByRole('button', { name: 'Sign Out' });
+    await signOut.click();
+    await page.getByRole('status').filter({ hasText: 'You have 1 record not yet sent.' }).waitFor();
+    expect(path(page)).toBe('/sales');
+    await screenshot(page, 'shell-sign-out-warning');
+
+    await signOut.click();
     await page.getByRole('status').filter({ hasText: 'Signed out' }).waitFor();
     await page.waitForURL(/\/loginPage$/);
     await screenshot(page, 'shell-signed-out');
