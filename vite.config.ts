@@ -9,11 +9,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
-      includeAssets: ['icons/*.png'],
       manifest: {
         name: 'Travemo',
         short_name: 'Travemo',
-        description: 'Sales, stock and debts of your shop, on your phone.',
         lang: 'en',
         start_url: '/',
         scope: '/',

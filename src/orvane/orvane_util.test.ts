@@ -56,11 +56,12 @@ describe('small helpers', () => {
 });
 
 describe('tap outside a field', () => {
-  it('takes the focus from the field, but not when the tap is on a field', () => {
-    document.body.innerHTML = '<div id="bg"><input id="a"><input id="b"></div>';
+  it('takes the focus from the field, but not when the tap is on a field or a control', () => {
+    document.body.innerHTML = '<div id="bg"><input id="a"><input id="b"><button><span id="c">Go</span></button></div>';
     const a = document.getElementById('a') as HTMLInputElement;
     a.focus();
     unfocusOnBackgroundTap({ target: document.getElementById('b') });
+    unfocusOnBackgroundTap({ target: document.getElementById('c') });
     expect(document.activeElement).toBe(a);
     unfocusOnBackgroundTap({ target: document.getElementById('bg') });
     expect(document.activeElement).not.toBe(a);

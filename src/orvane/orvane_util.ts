@@ -51,14 +51,16 @@ export function disposeOneFieldModel(model: {
 }
 
 const FIELD_SELECTOR = 'input, textarea, select, [contenteditable="true"], [role="combobox"], [role="listbox"]';
+// Controls take their own taps; only the page's background gives up the focus.
+const CONTROL_SELECTOR = `${FIELD_SELECTOR}, button, a[href], label, [role="button"], [role="tab"], [role="option"]`;
 
 /**
  * The handler of a tap on a page's background: the field that holds the focus loses it,
- * so the keyboard closes. A tap on a field itself leaves the focus alone.
+ * so the keyboard closes. A tap on a field or another control leaves the focus alone.
  */
 export function unfocusOnBackgroundTap(event: { target: EventTarget | null }): void {
   const target = event.target as Element | null;
-  if (target?.closest?.(FIELD_SELECTOR)) return;
+  if (target?.closest?.(CONTROL_SELECTOR)) return;
   const active = document.activeElement;
   if (active instanceof HTMLElement && active.matches(FIELD_SELECTOR)) active.blur();
 }
