@@ -49,11 +49,16 @@ export class AppNavigator {
     const { pathname, search } = history.location();
     const initial = this.entry(routeForPath(pathname), pathname || '/', search);
     this.entries = [initial];
-    history.replace(this.mark(0), initial.location);
   }
 
-  /** Follows the back and forward buttons until the returned function is called. */
+  /**
+   * Marks the current history entry as this stack's top and follows the back and forward
+   * buttons until the returned function is called. Only the navigator that is shown calls it,
+   * so a navigator made and dropped (React's strict mode) leaves the history alone.
+   */
   followHistory(): () => void {
+    const top = this.entries.length - 1;
+    this.history.replace(this.mark(top), this.entries[top].location);
     return this.history.listen((mark) => this.onHistoryMove(mark));
   }
 
