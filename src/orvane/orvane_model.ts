@@ -45,7 +45,7 @@ export function usePageModel<M extends OrvaneModel>(builder: () => M): M {
 }
 
 /** True while the calling component is on screen. */
-export function useMountedFlag(): { readonly current: boolean } {
+function useMountedFlag(): { readonly current: boolean } {
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
