@@ -57,6 +57,8 @@ export function embeddedDatabase(db: PGliteInterface): Database {
 
 export function serverDatabase(databaseUrl: string): Database {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+  // An idle connection the server drops is replaced on next use; without a listener it would end the process.
+  pool.on('error', (error) => console.error('A database connection failed:', error.message));
   return { pool, embedded: false, close: () => pool.end() };
 }
 

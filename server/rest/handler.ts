@@ -39,6 +39,18 @@ export function callerRefusal(check: Exclude<CallerCheck, { ok: true }>): HttpEr
   }
 }
 
+const SERVED_MEDIA_TYPES = new Set(['application/json', 'application/vnd.pgrst.object+json', 'application/vnd.pgrst.object', 'application/*', '*/*']);
+
+/** Only JSON is served: CSV, plans and other media types are refused rather than answered in JSON. */
+function checkAccept(req: IncomingMessage): void {
+  const accept = header(req, 'accept');
+  if (!accept) return;
+  const types = accept.split(',').map((part) => part.split(';')[0].trim().toLowerCase());
+  if (!types.some((type) => SERVED_MEDIA_TYPES.has(type))) {
+    throw restError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+  }
+}
+
 function checkProfile(req: IncomingMessage): void {
   for (const name of ['accept-profile', 'content-profile']) {
     const profile = header(req, name);
@@ -133,6 +145,7 @@ export function restHandler(deps: RestDeps) {
       if (!check.ok) throw callerRefusal(check);
       anonymous = check.caller.role === 'anon';
       checkProfile(req);
+      checkAccept(req);
       const rpc = /^\/rpc\/([^/]+)$/.exec(path);
       const table = /^\/([^/]+)$/.exec(path);
       let reply: RestReply;

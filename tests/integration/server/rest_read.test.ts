@@ -168,6 +168,7 @@ describe.each(availableBackends())('REST reads (%s database)', (backend) => {
     ['an invalid limit', 't_shops?limit=-1', 400, 'PGRST100'],
     ['a JSON path', 't_shops?select=name->x', 400, 'PGRST100'],
     ['another schema', 't_shops?select=name', 406, 'PGRST106', { 'accept-profile': 'private' }],
+    ['CSV', 't_shops?select=name', 406, 'PGRST107', { accept: 'text/csv' }],
   ])('refuses %s', async (_what, path, status, code, headers = {}) => {
     const response = await raw(path, headers);
     expect(response.status).toBe(status);
