@@ -3,7 +3,7 @@ import { withTimeout } from '../../backend/supabase/backend_call.ts';
 import { SupaOrvane } from '../../backend/supabase/supabase.ts';
 
 /** The build number of this app; a higher one on the backend is an update. */
-export const appBuildNumber = 7;
+const appBuildNumber = 7;
 
 /** Asks the backend for a newer build and offers its download link. */
 export async function checkForAppUpdate(): Promise<'update' | 'latest' | 'offline'> {
