@@ -7,7 +7,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
-import type { IncomingMessage } from 'node:http';
+import http, { type IncomingMessage } from 'node:http';
 import { PGlite } from '@electric-sql/pglite';
 import { embeddedDatabase, serverDatabase, type Database } from '../server/db/database.ts';
 import { applyMigrations } from '../server/db/migrate.ts';
@@ -33,6 +33,22 @@ const BATCH = 50;
 
 function batch(ids: string[], round: number): string {
   return JSON.stringify(ids.map((id, i) => ({ id, name: `product ${i}`, qty: round + i / 1000, price: (round * 7 + i) / 100 })));
+}
+
+// A plain keep-alive client, so the figures show the server's cost rather than the HTTP client's.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+function send(url: string, method: string, headers: Record<string, string>, body?: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method, headers, agent }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 async function time(rounds: number, run: (round: number) => Promise<void>): Promise<number> {
@@ -67,12 +83,13 @@ async function measure(server: TestServer, directPool: pg.Pool, label: string) {
   await compare(
     `upsert ${BATCH} rows`,
     async (r) => {
-      const response = await fetch(`${server.url}/rest/v1/bench_rows?on_conflict=id&columns=id,name,qty,price`, {
-        method: 'POST',
-        headers: { ...headers, prefer: 'resolution=merge-duplicates' },
-        body: batch(ids, r),
-      });
-      if (response.status !== 201) throw new Error(`upsert answered ${response.status}: ${await response.text()}`);
+      const response = await send(
+        `${server.url}/rest/v1/bench_rows?on_conflict=id&columns=id,name,qty,price`,
+        'POST',
+        { ...headers, prefer: 'resolution=merge-duplicates' },
+        batch(ids, r),
+      );
+      if (response.status !== 201) throw new Error(`upsert answered ${response.status}: ${response.text}`);
     },
     async (r) => {
       await inCallerTransaction(directPool, caller, false, async (client) => {
@@ -85,9 +102,8 @@ async function measure(server: TestServer, directPool: pg.Pool, label: string) {
   await compare(
     'select one row',
     async (r) => {
-      const response = await fetch(`${server.url}/rest/v1/bench_rows?select=*&id=eq.${ids[r % BATCH]}`, { headers });
+      const response = await send(`${server.url}/rest/v1/bench_rows?select=*&id=eq.${ids[r % BATCH]}`, 'GET', headers);
       if (response.status !== 200) throw new Error(`select answered ${response.status}`);
-      await response.text();
     },
     async (r) => {
       await inCallerTransaction(directPool, caller, true, async (client) => {
@@ -132,3 +148,4 @@ for (const backend of availableBackends()) {
     await server.close();
   }
 }
+agent.destroy();
