@@ -59,39 +59,91 @@ function stillSending(company: string): boolean {
   return state.currentCompanyId === company && state.queueOwnerCompany === company;
 }
 
+/**
+ * A pass's copies of the queue entries. The pass changes only these; they reach the live queue
+ * through `save`, which merges them in by entry id.
+ */
+class WorkList {
+  readonly entries: QueueEntry[];
+  /** Entries whose count or note the pass changed; the others go back as the live queue holds them. */
+  private readonly changed = new Set<QueueEntry>();
+  private readonly byId = new Map<string, QueueEntry[]>();
+
+  constructor(queue: readonly QueueEntry[]) {
+    this.entries = queue.map((entry) => ({ ...entry }));
+    for (const entry of this.entries) {
+      const id = entryText(entry, 'id');
+      const same = this.byId.get(id);
+      if (same) same.push(entry);
+      else this.byId.set(id, [entry]);
+    }
+  }
+
+  markSent(entry: QueueEntry): void {
+    entry.synced = true;
+  }
+
+  update(entry: QueueEntry, retryCount: number, lastError: string): void {
+    entry.retry_count = retryCount;
+    entry.last_error = lastError;
+    this.changed.add(entry);
+  }
+
+  /**
+   * Merges into the live queue: entries queued meanwhile stay as they are, entries that went
+   * through leave, and entries that left the live queue (a change of company) stay gone.
+   */
+  save(): void {
+    const taken = new Map<string, number>();
+    const merged: QueueEntry[] = [];
+    for (const live of OvAppState().syncQueue) {
+      const id = entryText(live, 'id');
+      // Entries without an id (unreadable ones) are matched in their order.
+      const index = taken.get(id) ?? 0;
+      const worked = this.byId.get(id)?.[index];
+      taken.set(id, index + 1);
+      if (!worked) merged.push(live);
+      else if (isSent(worked)) continue;
+      else merged.push(this.changed.has(worked) ? { ...worked } : live);
+    }
+    const state = OvAppState();
+    state.update(() => {
+      state.syncQueue = merged;
+    });
+  }
+}
+
 async function runPass(): Promise<number> {
-  const work: QueueEntry[] = OvAppState().syncQueue.map((entry) => ({ ...entry }));
-  if (work.length === 0) return 0;
+  const work = new WorkList(OvAppState().syncQueue);
+  const entries = work.entries;
+  if (entries.length === 0) return 0;
   const company = await sendingCompany();
   if (company === null) return 0;
 
   let sent = 0;
   let changed = false;
-  const markSent = (entry: QueueEntry) => {
-    entry.synced = true;
-    sent += 1;
+  const markSent = (sentNow: QueueEntry[]) => {
+    sentNow.forEach((entry) => work.markSent(entry));
+    sent += sentNow.length;
     changed = true;
-    saveQueueProgress(work);
+    work.save();
   };
 
-  for (let index = 0; index < work.length; index++) {
-    const entry = work[index];
+  for (let index = 0; index < entries.length; index++) {
+    const entry = entries[index];
     if (isSent(entry) || isGivenUp(entry)) continue;
     if (!stillSending(company)) break;
     if (!isReadable(entry)) {
-      giveUp(entry, unreadableEntryNote);
+      work.update(entry, maxRefusals, unreadableEntryNote);
       changed = true;
       continue;
     }
 
-    const batch = operationOf(entry) === 'insert' ? insertBatchFrom(work, index) : [entry];
+    const batch = operationOf(entry) === 'insert' ? insertBatchFrom(entries, index) : [entry];
     if (batch.length >= 2) {
       const outcome = await attempt(() => sendBatch(batch));
       if (outcome === 'sent') {
-        batch.forEach((member) => (member.synced = true));
-        sent += batch.length;
-        changed = true;
-        saveQueueProgress(work);
+        markSent(batch);
         continue;
       }
       if (outcome === 'unreachable') break;
@@ -100,20 +152,20 @@ async function runPass(): Promise<number> {
 
     const outcome = await attempt(() => sendAlone(entry));
     if (outcome === 'sent') {
-      markSent(entry);
+      markSent([entry]);
       continue;
     }
     if (outcome === 'unreachable') break;
     const verdict = applyRefusal(entry, outcome, work);
     if (verdict === 'counts as sent') {
-      markSent(entry);
+      markSent([entry]);
       continue;
     }
     changed = true;
     if (verdict === 'stop') break;
   }
 
-  if (changed) saveQueueProgress(work);
+  if (changed) work.save();
   return sent;
 }
 
@@ -215,19 +267,22 @@ async function callProcedure(name: string, params: JsonObject): Promise<void> {
 type Verdict = 'counts as sent' | 'go on' | 'stop';
 
 /** Counts a refusal on the entry and says whether the pass goes on. */
-function applyRefusal(entry: QueueEntry, refusal: BackendRefusal, work: QueueEntry[]): Verdict {
+function applyRefusal(entry: QueueEntry, refusal: BackendRefusal, work: WorkList): Verdict {
   const table = entryText(entry, 'table_name');
   const message = refusal.message.toLowerCase();
   if (table === 'confirm_purchase' && message.includes('already confirmed')) return 'counts as sent';
 
   const permanent =
     refusal.code === '23505' ||
-    (refusal.code === '23503' && productIsNotQueued(entry, work)) ||
+    (refusal.code === '23503' && productIsNotQueued(entry, work.entries)) ||
     (table === 'confirm_purchase' && message.includes('not found'));
-  entry.retry_count = permanent ? maxRefusals : refusalsOf(entry) + 1;
   // Stored at once without telling the pages: the save of the queue tells them.
   OvAppState().lastQueryError = `Could not send to ${table}: ${refusal.message}`;
-  entry.last_error = permanent ? refusal.message + permanentRefusalNote : refusal.message;
+  work.update(
+    entry,
+    permanent ? maxRefusals : refusalsOf(entry) + 1,
+    permanent ? refusal.message + permanentRefusalNote : refusal.message,
+  );
 
   const productId = entryText(entry, 'record_id');
   if (table === 'products' && isGivenUp(entry) && productId !== '') giveUpDependants(productId, entry, work);
@@ -251,8 +306,8 @@ function productIsNotQueued(entry: QueueEntry, work: QueueEntry[]): boolean {
   );
 }
 
-function giveUpDependants(productId: string, product: QueueEntry, work: QueueEntry[]): void {
-  for (const other of work) {
+function giveUpDependants(productId: string, product: QueueEntry, work: WorkList): void {
+  for (const other of work.entries) {
     if (other === product || isSent(other) || isGivenUp(other)) continue;
     const payload = payloadOf(other);
     const names =
@@ -260,35 +315,6 @@ function giveUpDependants(productId: string, product: QueueEntry, work: QueueEnt
       (payload !== null &&
         ((payload.product_id != null && String(payload.product_id) === productId) ||
           (payload.id != null && String(payload.id) === productId)));
-    if (names) giveUp(other, dependantsNote);
+    if (names) work.update(other, maxRefusals, dependantsNote);
   }
-}
-
-function giveUp(entry: QueueEntry, note: string): void {
-  entry.retry_count = maxRefusals;
-  entry.last_error = note;
-}
-
-/**
- * Merges a pass's work list into the live queue by entry id: entries queued meanwhile stay as
- * they are, entries that went through leave, and entries that left the live queue (a change of
- * company) stay gone.
- */
-function saveQueueProgress(work: QueueEntry[]): void {
-  const byId = new Map<string, QueueEntry[]>();
-  for (const entry of work) {
-    const id = entryText(entry, 'id');
-    byId.set(id, [...(byId.get(id) ?? []), entry]);
-  }
-  const merged: QueueEntry[] = [];
-  for (const live of OvAppState().syncQueue) {
-    // Entries without an id (unreadable ones) are matched in their order.
-    const worked = byId.get(entryText(live, 'id'))?.shift();
-    if (!worked) merged.push(live);
-    else if (!isSent(worked)) merged.push({ ...worked });
-  }
-  const state = OvAppState();
-  state.update(() => {
-    state.syncQueue = merged;
-  });
 }
