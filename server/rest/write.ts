@@ -49,20 +49,27 @@ function checkPlainFilters(node: ReadNode, what: string): void {
  * embeds included) when representation is asked for, else nothing. A single-object request
  * that did not write exactly one row is refused and the caller rolls back.
  */
-async function finish(client: pg.PoolClient, write: string, params: Params, request: WriteRequest, status: number) {
+async function finish(
+  client: pg.PoolClient,
+  write: string,
+  params: Params,
+  request: WriteRequest,
+  created: boolean,
+): Promise<RestReply> {
+  const reply = (text: string | null, n: number): RestReply => ({
+    status: created ? 201 : text === null ? 204 : 200,
+    text,
+    headers: request.prefer.count ? { 'content-range': `*/${n}` } : {},
+  });
   if (!request.prefer.representation && !request.single) {
     const result = await client.query(write, params.values);
-    const headers: Record<string, string> = request.prefer.count ? { 'content-range': `*/${result.rowCount ?? 0}` } : {};
-    return { status: status === 201 ? 201 : 204, text: null, headers };
+    return reply(null, result.rowCount ?? 0);
   }
   const sql = `with _w as (${write}) ${readSql(request.node, params, { source: '_w', filter: false, count: false })}`;
   const row = (await client.query<RowsResult>(sql, params.values)).rows[0];
-  const headers: Record<string, string> = request.prefer.count ? { 'content-range': `*/${row.n}` } : {};
-  if (request.single) {
-    if (row.n !== 1) throw singleObjectError(row.n);
-    return { status: status === 201 ? 201 : 200, text: request.prefer.representation ? onlyElement(row.body) : null, headers };
-  }
-  return { status: status === 201 ? 201 : 200, text: row.body, headers };
+  if (!request.single) return reply(row.body, row.n);
+  if (row.n !== 1) throw singleObjectError(row.n);
+  return reply(request.prefer.representation ? onlyElement(row.body) : null, 1);
 }
 
 export async function insertRows(client: pg.PoolClient, request: WriteRequest): Promise<RestReply> {
@@ -100,7 +107,7 @@ export async function insertRows(client: pg.PoolClient, request: WriteRequest): 
   const write =
     `insert into ${tableRef(relation.name)} as t0 (${list}) select ${list}` +
     ` from json_populate_recordset(null::${tableRef(relation.name)}, ${json}::json)${conflict} returning t0.*`;
-  return finish(client, write, params, request, 201);
+  return finish(client, write, params, request, true);
 }
 
 export async function updateRows(client: pg.PoolClient, request: WriteRequest): Promise<RestReply> {
@@ -119,12 +126,12 @@ export async function updateRows(client: pg.PoolClient, request: WriteRequest): 
   const write =
     `update ${tableRef(relation.name)} as t0 set ${set} from json_populate_record(null::${tableRef(relation.name)}, ${json}::json) _v` +
     `${whereSql(request.node, params, 't0')} returning t0.*`;
-  return finish(client, write, params, request, 200);
+  return finish(client, write, params, request, false);
 }
 
 export async function deleteRows(client: pg.PoolClient, request: WriteRequest): Promise<RestReply> {
   checkPlainFilters(request.node, 'deletes');
   const params = new Params();
   const write = `delete from ${tableRef(request.relation.name)} as t0${whereSql(request.node, params, 't0')} returning t0.*`;
-  return finish(client, write, params, request, 200);
+  return finish(client, write, params, request, false);
 }
