@@ -177,6 +177,19 @@ describe.each(availableBackends())('REST reads (%s database)', (backend) => {
     expect(Object.keys(body).sort()).toEqual(['code', 'details', 'hint', 'message']);
   });
 
+  it('answers parallel requests each with its own result, errors among them', async () => {
+    const requests = Array.from({ length: 30 }, (_, i) =>
+      i % 3 === 0
+        ? db.from('t_shops').select('name').eq('rating', 'not a number')
+        : db.from('t_people').select('name').eq('id', (i % 2) + 1).single(),
+    );
+    const results = await Promise.all(requests);
+    results.forEach((result, i) => {
+      if (i % 3 === 0) expect(result.error?.code).toBe('22P02');
+      else expect(result.data).toEqual({ name: i % 2 ? 'Tunde' : 'Ngozi' });
+    });
+  });
+
   it('finds a table made after the server started', async () => {
     await server.query('create table t_late (id int primary key); grant select on t_late to anon; insert into t_late values (7)');
     expect((await db.from('t_late').select('id')).data).toEqual([{ id: 7 }]);
