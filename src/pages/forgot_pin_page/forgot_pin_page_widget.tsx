@@ -5,7 +5,7 @@ import { useRouter } from '../../orvane/nav/router.tsx';
 import { usePageModel, useSafeSetState } from '../../orvane/orvane_model.ts';
 import { OvButtonWidget } from '../../orvane/orvane_widgets.tsx';
 import { useOvAppState } from '../../orvane/use_app_state.ts';
-import { FormPageFrame, FormTextField, Note, primaryButtonOptions } from '../login_page/sign_in_form.tsx';
+import { FormPageFrame, FormTextField, Note, primaryButtonOptions } from '../../components/sign_in_form.tsx';
 import { ForgotPinPageModel } from './forgot_pin_page_model.ts';
 
 /** The first step of a forgotten-PIN reset: the phone number to text a code to. */

@@ -1,3 +1,4 @@
+import { OvIcon } from '../../orvane/icons/ov_icon.tsx';
 import { useEffect } from 'react';
 import { attemptLogin } from '../../custom_code/actions/attempt_login.ts';
 import { resumeSession } from '../../custom_code/actions/resume_session.ts';
@@ -8,7 +9,7 @@ import { cssColor, cssTextStyle, OrvaneTheme, overrideStyle } from '../../orvane
 import { ovTogglePasswordVisibility } from '../../orvane/orvane_util.ts';
 import { OvButtonWidget } from '../../orvane/orvane_widgets.tsx';
 import { LoginPageModel } from './login_page_model.ts';
-import { FormIcon, FormPageFrame, FormTextField, primaryButtonOptions } from './sign_in_form.tsx';
+import { FormPageFrame, FormTextField, primaryButtonOptions } from '../../components/sign_in_form.tsx';
 
 /** Sign-in with phone number and PIN; a stored session goes straight on to the Sales page. */
 export function LoginPageWidget() {
@@ -60,7 +61,7 @@ export function LoginPageWidget() {
                 justifyContent: 'center',
               }}
             >
-              <FormIcon name="lock_open" size={32} color={theme.primary} />
+              <OvIcon name="lock_open" size={32} color={theme.primary} />
             </div>
             <span style={cssTextStyle(overrideStyle(theme.bodyLarge, { font: theme.bodyLarge, fontSize: 20 }))}>
               Welcome Back

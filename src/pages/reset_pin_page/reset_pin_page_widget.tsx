@@ -9,7 +9,7 @@ import { OrvaneTheme, overrideStyle } from '../../orvane/orvane_theme.ts';
 import { ovTogglePasswordVisibility } from '../../orvane/orvane_util.ts';
 import { OvButtonWidget } from '../../orvane/orvane_widgets.tsx';
 import { useOvAppState } from '../../orvane/use_app_state.ts';
-import { FormPageFrame, FormTextField, Note, primaryButtonOptions } from '../login_page/sign_in_form.tsx';
+import { FormPageFrame, FormTextField, Note, primaryButtonOptions } from '../../components/sign_in_form.tsx';
 import { pinResetMessage, ResetPinPageModel } from './reset_pin_page_model.ts';
 
 type ResetField = keyof Pick<OvAppState, 'resetOtpCode' | 'resetNewPin' | 'resetNewPinConfirm'>;

@@ -1,3 +1,4 @@
+import { OvIcon } from '../../orvane/icons/ov_icon.tsx';
 import { citiesForState } from '../../custom_code/actions/cities_for_state.ts';
 import { registerCompany, REGISTRATION_SUCCESS } from '../../custom_code/actions/register_company.ts';
 import { requestSignupOtp } from '../../custom_code/actions/request_signup_otp.ts';
@@ -15,12 +16,11 @@ import { launchURL, ovTogglePasswordVisibility } from '../../orvane/orvane_util.
 import { OvButtonWidget } from '../../orvane/orvane_widgets.tsx';
 import { useOvAppState } from '../../orvane/use_app_state.ts';
 import {
-  FormIcon,
   FormPageFrame,
   FormTextField,
   primaryButtonOptions,
   type FieldKeyboard,
-} from '../login_page/sign_in_form.tsx';
+} from '../../components/sign_in_form.tsx';
 import {
   BUSINESS_LINES,
   SIGN_UP_TEXT_FIELDS,
@@ -155,7 +155,7 @@ export function SignUpPageWidget() {
 
   const cityLine = state.signupCity !== '' && (
     <div key="city" style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-      <FormIcon name="location_city" size={20} color={theme.primary} />
+      <OvIcon name="location_city" size={20} color={theme.primary} />
       <span style={{ flex: 'none', ...cssTextStyle(theme.bodyMedium) }}>City chosen:</span>
       <span
         style={{

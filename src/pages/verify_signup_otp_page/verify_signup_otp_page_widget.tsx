@@ -6,7 +6,7 @@ import { useRouter } from '../../orvane/nav/router.tsx';
 import { usePageModel, useSafeSetState } from '../../orvane/orvane_model.ts';
 import { OvButtonWidget } from '../../orvane/orvane_widgets.tsx';
 import { useOvAppState } from '../../orvane/use_app_state.ts';
-import { FormPageFrame, FormTextField, Note, primaryButtonOptions } from '../login_page/sign_in_form.tsx';
+import { FormPageFrame, FormTextField, Note, primaryButtonOptions } from '../../components/sign_in_form.tsx';
 import { VerifySignupOtpPageModel } from './verify_signup_otp_page_model.ts';
 
 /** Checks a code texted to the owner's phone, then registers the shop from the sign-up entries. */

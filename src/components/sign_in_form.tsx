@@ -1,37 +1,14 @@
-import lockOpenSvg from '@material-design-icons/svg/filled/lock_open.svg?raw';
-import locationCitySvg from '@material-design-icons/svg/filled/location_city.svg?raw';
-import visibilitySvg from '@material-design-icons/svg/filled/visibility.svg?raw';
-import visibilityOffSvg from '@material-design-icons/svg/filled/visibility_off.svg?raw';
 import { useEffect, useReducer, type CSSProperties, type ReactNode } from 'react';
-import { OvIcon } from '../../orvane/icons/ov_icon.tsx';
-import { insetsSymmetric } from '../../orvane/insets.ts';
-import { useRouter } from '../../orvane/nav/router.tsx';
-import { cssColor, cssTextStyle, OrvaneTheme, overrideStyle, type ArgbColor } from '../../orvane/orvane_theme.ts';
-import { unfocusOnBackgroundTap } from '../../orvane/orvane_util.ts';
-import type { OvButtonOptions } from '../../orvane/orvane_widgets.tsx';
-import type { FocusNode, TextEditingController } from '../../orvane/text_controller.ts';
+import { OvIcon } from '../orvane/icons/ov_icon.tsx';
+import { insetsSymmetric } from '../orvane/insets.ts';
+import { useRouter } from '../orvane/nav/router.tsx';
+import { cssColor, cssTextStyle, OrvaneTheme, overrideStyle } from '../orvane/orvane_theme.ts';
+import { unfocusOnBackgroundTap } from '../orvane/orvane_util.ts';
+import type { OvButtonOptions } from '../orvane/orvane_widgets.tsx';
+import type { FocusNode, TextEditingController } from '../orvane/text_controller.ts';
 
 /** The form pieces shared by the sign-in, PIN-reset and sign-up pages. */
 
-const FORM_ICONS = {
-  lock_open: lockOpenSvg,
-  location_city: locationCitySvg,
-  visibility: visibilitySvg,
-  visibility_off: visibilityOffSvg,
-} as const;
-
-export function FormIcon({ name, size = 24, color }: { name: keyof typeof FORM_ICONS; size?: number; color?: ArgbColor }) {
-  return (
-    <span
-      className="ov-icon"
-      aria-hidden="true"
-      data-icon={name}
-      style={{ width: size, height: size, color: color === undefined ? undefined : cssColor(color) }}
-      // One of our own bundled icon files, never outside input.
-      dangerouslySetInnerHTML={{ __html: FORM_ICONS[name] }}
-    />
-  );
-}
 
 /** Which keyboard a phone opens for the field. */
 export type FieldKeyboard = 'text' | 'number' | 'email';
@@ -128,7 +105,7 @@ export function FormTextField({
             onClick={onToggleObscured}
             style={{ display: 'inline-flex', padding: 8, border: 'none', background: 'transparent', cursor: 'pointer' }}
           >
-            <FormIcon name={obscured ? 'visibility_off' : 'visibility'} size={22} color={theme.secondaryText} />
+            <OvIcon name={obscured ? 'visibility_off' : 'visibility'} size={22} color={theme.secondaryText} />
           </button>
         )}
       </span>
