@@ -56,8 +56,8 @@ begin
 end;
 $$;
 
-revoke all on function public.signup_required_text(text, text, integer) from public;
-revoke all on function public.signup_optional_text(text, text, integer) from public;
+revoke all on function public.signup_required_text(text, text, integer) from public, anon, authenticated;
+revoke all on function public.signup_optional_text(text, text, integer) from public, anon, authenticated;
 
 -- Makes a new shop (not yet verified) and its first branch; returns both ids.
 create function public.register_company(
@@ -226,9 +226,9 @@ as $$
   update pin_reset_requests set consumed_at = null where id = p_id;
 $$;
 
-revoke all on function public.create_shop_owner_account(uuid, uuid, uuid, text, text, text, text) from public;
-revoke all on function public.use_pin_reset_code(uuid, text) from public;
-revoke all on function public.release_pin_reset_code(uuid) from public;
+revoke all on function public.create_shop_owner_account(uuid, uuid, uuid, text, text, text, text) from public, anon, authenticated;
+revoke all on function public.use_pin_reset_code(uuid, text) from public, anon, authenticated;
+revoke all on function public.release_pin_reset_code(uuid) from public, anon, authenticated;
 grant execute on function public.create_shop_owner_account(uuid, uuid, uuid, text, text, text, text) to service_role;
 grant execute on function public.use_pin_reset_code(uuid, text) to service_role;
 grant execute on function public.release_pin_reset_code(uuid) to service_role;
