@@ -4,7 +4,7 @@ import { injectConfig } from './app_config.ts';
 import { AuthService } from './auth/service.ts';
 import type { Database } from './db/database.ts';
 import { functionsHost } from './functions_host.ts';
-import { CORS_HEADERS, HttpError, sendError } from './http.ts';
+import { CORS_HEADERS, decodeSegment, HttpError, sendError } from './http.ts';
 import type { Keys } from './keys.ts';
 import { CatalogCache } from './rest/catalog.ts';
 import { restHandler } from './rest/handler.ts';
@@ -58,7 +58,7 @@ export function createBackend(options: BackendOptions): Backend {
     const fn = /^\/functions\/v1\/([^/?]+)/.exec(path);
     if (fn) {
       const origin = `http://${req.headers.host ?? 'localhost'}`;
-      return functions(req, res, decodeURIComponent(fn[1]), new URL(req.url ?? '/', origin).href);
+      return functions(req, res, decodeSegment(fn[1]), new URL(req.url ?? '/', origin).href);
     }
     const origin = `http://${req.headers.host ?? new URL(options.internalUrl()).host}`;
     const transform = (html: string) =>
@@ -69,8 +69,9 @@ export function createBackend(options: BackendOptions): Backend {
   return {
     handle(req, res) {
       route(req, res).catch((error: unknown) => {
-        console.error('Request failed:', error);
-        if (!res.headersSent) sendError(res, new HttpError(500, { message: 'Unexpected server failure' }));
+        if (!(error instanceof HttpError)) console.error('Request failed:', error);
+        const refusal = error instanceof HttpError ? error : new HttpError(500, { message: 'Unexpected server failure' });
+        if (!res.headersSent) sendError(res, refusal);
         else res.end();
       });
     },

@@ -64,3 +64,12 @@ export function bearerToken(req: IncomingMessage): string | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header(req, 'authorization') ?? '');
   return match?.[1];
 }
+
+/** A percent-encoded path segment; a malformed one is the caller's error. */
+export function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new HttpError(400, { code: 'PGRST100', message: `Malformed path segment "${segment}"`, details: null, hint: null });
+  }
+}

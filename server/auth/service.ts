@@ -221,7 +221,7 @@ export class AuthService {
     const adminUser = /^\/admin\/users\/([^/]+)$/.exec(path);
     if (adminUser && (method === 'PUT' || method === 'DELETE')) {
       await this.requireServiceRole(req);
-      const id = decodeURIComponent(adminUser[1]);
+      const id = adminUser[1];
       if (!UUID.test(id)) throw authError(404, 'user_not_found', 'User not found');
       return method === 'PUT' ? this.adminUpdateUser(id, await jsonBody(req)) : this.adminDeleteUser(id);
     }

@@ -9,7 +9,7 @@ describe('the embedded database through pg.Pool', () => {
   });
   afterAll(() => database.close());
 
-  it.each([
+  it.each<[string, string, unknown[], string]>([
     ['an unknown table', 'select * from missing where id = $1', [1], '42P01'],
     ['a bad parameter', 'select $1::int as n', ['seven'], '22P02'],
     ['a failure while running', 'select 1 / ($1::int - 1) as n', [1], '22012'],

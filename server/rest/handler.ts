@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import { identifyCaller, type Caller, type CallerCheck } from '../caller.ts';
 import { inCallerTransaction } from '../db/request_transaction.ts';
-import { header, HttpError, readBody, sendError, sendJsonText } from '../http.ts';
+import { decodeSegment, header, HttpError, readBody, sendError, sendJsonText } from '../http.ts';
 import type { Keys } from '../keys.ts';
 import type { Catalog, CatalogCache, Relation } from './catalog.ts';
 import { fromDatabaseError, restError, unsupported } from './errors.ts';
@@ -149,8 +149,8 @@ export function restHandler(deps: RestDeps) {
       const rpc = /^\/rpc\/([^/]+)$/.exec(path);
       const table = /^\/([^/]+)$/.exec(path);
       let reply: RestReply;
-      if (rpc) reply = await rpcRequest(deps, req, check.caller, decodeURIComponent(rpc[1]), query);
-      else if (table) reply = await tableRequest(deps, req, check.caller, decodeURIComponent(table[1]), query);
+      if (rpc) reply = await rpcRequest(deps, req, check.caller, decodeSegment(rpc[1]), query);
+      else if (table) reply = await tableRequest(deps, req, check.caller, decodeSegment(table[1]), query);
       else throw restError(404, 'PGRST125', `Invalid path: /rest/v1${path}`);
       sendJsonText(res, reply.status, reply.text, reply.headers, head);
     } catch (error) {

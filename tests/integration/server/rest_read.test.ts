@@ -161,6 +161,7 @@ describe.each(availableBackends())('REST reads (%s database)', (backend) => {
 
   it.each<[string, string, number, string, Record<string, string>?]>([
     ['an unknown table', 't_nothing?select=*', 404, 'PGRST205'],
+    ['a malformed table name', 't_%E0%A4%A?select=*', 400, 'PGRST100'],
     ['an unknown column', 't_shops?select=nope', 400, '42703'],
     ['a filter on an unknown column', 't_shops?nope=eq.1', 400, '42703'],
     ['an unsupported operator', 't_shops?name=fts.x', 400, 'PGRST100'],

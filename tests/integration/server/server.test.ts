@@ -52,6 +52,7 @@ describe('one origin: functions, the app and CORS', () => {
     ['a helper folder', '_shared', 404],
     ['a path outside the folder', '..%2F..%2Fserver', 404],
     ['a name with a dot', 'echo-env.ts', 404],
+    ['a malformed name', 'echo%E0%A4%A', 400],
   ])('refuses %s', async (_what, name, status) => {
     const response = await fetch(`${server.url}/functions/v1/${name}`, {
       method: 'POST',
