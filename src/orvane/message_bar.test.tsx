@@ -38,4 +38,14 @@ describe('message bar', () => {
     act(() => time.advance(3000));
     expect(shown()).toBeNull();
   });
+
+  it('draws a message in the colours its page asks for, and the next one in the bar\'s own', () => {
+    act(() => showMessageBar('error: wrong PIN', { textColor: 0xff101213, backgroundColor: 0xfff2a93b }));
+    const bar = () => screen.getByRole('status');
+    expect(bar().style.color).toBe('rgb(16, 18, 19)');
+    expect(bar().style.background).toContain('rgb(242, 169, 59)');
+    act(() => showMessageBar('Signed out'));
+    expect(bar().style.color).toBe('');
+    expect(bar().style.background).toBe('');
+  });
 });

@@ -33,7 +33,7 @@ export function LoginPageWidget() {
   const login = async () => {
     model.loginResult = await attemptLogin(model.phoneFieldTextController.text, model.pinfieldTextController.text);
     if (model.loginResult === 'success') router.pushNamed('SalesPage');
-    else showMessageBar(model.loginResult);
+    else showMessageBar(model.loginResult, { textColor: theme.primaryText, backgroundColor: theme.secondary });
     safeSetState();
   };
 
