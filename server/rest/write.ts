@@ -96,13 +96,12 @@ export async function insertRows(client: pg.PoolClient, request: WriteRequest): 
   if (prefer.resolution) {
     const onConflict = query.get('on_conflict');
     const target = onConflict ? parseColumnList(onConflict) : relation.primaryKey;
-    if (target.length === 0) throw badRequest(`"${relation.name}" has no primary key: name the on_conflict columns`);
     checkColumns(relation, target);
-    const action =
-      prefer.resolution === 'ignore'
-        ? 'do nothing'
-        : `do update set ${columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
-    conflict = ` on conflict (${target.map(quoteIdent).join(', ')}) ${action}`;
+    // Ignoring duplicates needs no target: any unique key may be the one in conflict.
+    const targetSql = target.length ? ` (${target.map(quoteIdent).join(', ')})` : '';
+    if (prefer.resolution === 'ignore') conflict = ` on conflict${targetSql} do nothing`;
+    else if (!targetSql) throw badRequest(`"${relation.name}" has no primary key: name the on_conflict columns`);
+    else conflict = ` on conflict${targetSql} do update set ${columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
   }
   const write =
     `insert into ${tableRef(relation.name)} as t0 (${list}) select ${list}` +

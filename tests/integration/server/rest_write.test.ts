@@ -86,6 +86,12 @@ describe.each(availableBackends())('REST writes (%s database)', (backend) => {
     const again = batch.map((row) => ({ ...row, qty: row.qty + 100 }));
     expect((await db.from('t_stock').upsert(again, { onConflict: 'product,branch' })).error).toBeNull();
     expect(await server.query('select count(*)::int as n, min(qty) as low from t_stock')).toEqual([{ n: 50, low: 100 }]);
+
+    // Without a primary key or on_conflict, duplicates can still be ignored but not merged.
+    expect((await db.from('t_stock').upsert({ product: 'p0', branch: 'b1', qty: -1 }, { ignoreDuplicates: true })).error).toBeNull();
+    const merge = await db.from('t_stock').upsert({ product: 'p0', branch: 'b1', qty: -1 });
+    expect(merge.status).toBe(400);
+    expect(await server.query("select qty from t_stock where product = 'p0'")).toEqual([{ qty: 100 }]);
   });
 
   it.each<[string, Record<string, unknown>, string, number, string]>([
