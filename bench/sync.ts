@@ -65,6 +65,7 @@ try {
   console.log(`entries per second:      ${(sent / (drainMs / 1000)).toFixed(0)}`);
   console.log(`requests sent:           ${requests} (${(sent / Math.max(requests, 1)).toFixed(2)} entries per request)`);
   console.log(`longest pass:            ${(Math.max(...passes) / 1000).toFixed(2)} s`);
+  console.log(`last refusal noted:      ${state.lastQueryError || '(none)'}`);
 } finally {
   await server.close();
 }
