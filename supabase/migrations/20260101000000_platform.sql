@@ -3,26 +3,33 @@
 -- missing, so the same migrations also run against a hosted project.
 
 do $$
+declare
+  api_role record;
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
-  -- The connecting role switches to the API roles per request (set local role).
-  if not pg_has_role(current_user, 'anon', 'member') then
-    execute format('grant anon to %I', current_user);
-  end if;
-  if not pg_has_role(current_user, 'authenticated', 'member') then
-    execute format('grant authenticated to %I', current_user);
-  end if;
-  if not pg_has_role(current_user, 'service_role', 'member') then
-    execute format('grant service_role to %I', current_user);
-  end if;
+  for api_role in
+    select * from (values
+      ('anon', 'nologin noinherit'),
+      ('authenticated', 'nologin noinherit'),
+      ('service_role', 'nologin noinherit bypassrls')
+    ) as r(name, options)
+  loop
+    -- Roles belong to the whole cluster: a migration of another database may make one at the same moment.
+    if not exists (select 1 from pg_roles where rolname = api_role.name) then
+      begin
+        execute format('create role %I %s', api_role.name, api_role.options);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+    -- The connecting role switches to the API roles per request (set local role).
+    if not pg_has_role(current_user, api_role.name, 'member') then
+      begin
+        execute format('grant %I to %I', api_role.name, current_user);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
 end
 $$;
 
