@@ -17,6 +17,7 @@ const QUEUE_SIZE = 5_000;
 const DEBT_COUNT = 500;
 const LOAD_RUNS = 15;
 const APPEND_RUNS = 30;
+const BURST_SIZE = 10;
 
 class SealedMemoryStore implements SecureStore {
   readonly sealed = new Map<string, SealedValue>();
@@ -150,16 +151,23 @@ async function main(): Promise<void> {
   const state = resetOvAppState(store);
   await state.initializePersistedState();
   const appends: number[] = [];
-  const encodes: number[] = [];
+  const bursts: number[] = [];
+  let next = QUEUE_SIZE;
   for (let run = 0; run < APPEND_RUNS; run++) {
-    const entry = queueEntry(QUEUE_SIZE + run);
+    const entry = queueEntry(next++);
     appends.push(
       await time(async () => {
         state.syncQueue = [...state.syncQueue, entry];
         await state.flushWrites();
       }),
     );
-    encodes.push(await time(async () => void JSON.stringify(state.syncQueue.map((item) => JSON.stringify(item)))));
+    // A sale of a few lines appends its entries one after another before anything is written.
+    bursts.push(
+      await time(async () => {
+        for (let n = 0; n < BURST_SIZE; n++) state.syncQueue = [...state.syncQueue, queueEntry(next++)];
+        await state.flushWrites();
+      }),
+    );
   }
 
   const kib = (key: string) => (store.storedBytes(key) / 1024).toFixed(0);
@@ -169,7 +177,7 @@ async function main(): Promise<void> {
   );
   console.log(`load of every persisted field: median ${median(loads).toFixed(1)} ms over ${LOAD_RUNS} runs (min ${Math.min(...loads).toFixed(1)} ms)`);
   console.log(
-    `one queue append at ${QUEUE_SIZE} entries (encode, encrypt, write): median ${median(appends).toFixed(1)} ms over ${APPEND_RUNS} runs, of which encoding alone ${median(encodes).toFixed(1)} ms`,
+    `one queue append at ${QUEUE_SIZE} entries (encode, encrypt, write): median ${median(appends).toFixed(1)} ms over ${APPEND_RUNS} runs; ${BURST_SIZE} appends in a row: median ${median(bursts).toFixed(1)} ms`,
   );
 }
 

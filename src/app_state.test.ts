@@ -96,7 +96,8 @@ describe('writes through the one lock', () => {
     expect(store.landedWrites).toEqual([]);
     firstWrite.open();
     await state.flushWrites();
-    expect(store.landedWrites).toEqual(['ov_currentUserId', 'ov_companyName', 'ov_currentUserId']);
+    // The first value of currentUserId was assigned again before its turn came: only the newer one is written.
+    expect(store.landedWrites).toEqual(['ov_companyName', 'ov_currentUserId']);
 
     const restarted = await loadedState(store);
     expect([restarted.currentUserId, restarted.companyName]).toEqual(['second', 'Shop']);
@@ -109,6 +110,7 @@ describe('writes through the one lock', () => {
     });
     const state = await loadedState(store);
     state.currentUserId = 'landed';
+    await state.flushWrites();
     state.currentUserId = 'lost';
     state.companyName = 'after the failure';
     await state.flushWrites();
@@ -116,6 +118,34 @@ describe('writes through the one lock', () => {
 
     const restarted = await loadedState(store);
     expect([restarted.currentUserId, restarted.companyName]).toEqual(['landed', 'after the failure']);
+  });
+
+  it('writes a burst of queue assignments once, with the last queue, encoding each entry once', async () => {
+    const firstWrite = gate();
+    const store = new MemorySecureStore({ delay: (operation) => (operation === 'write' ? firstWrite.opened : undefined) });
+    const state = await loadedState(store);
+    const entry = (n: number) => ({ id: `e-${n}`, table_name: 'sales_order_logs', payload_json: `{"n":${n}}` });
+    const encode = vi.spyOn(JSON, 'stringify');
+    for (let n = 1; n <= 50; n++) state.syncQueue = [...state.syncQueue, entry(n)];
+    // Each append encodes only the entry it adds.
+    expect(encode.mock.calls.filter(([value]) => !Array.isArray(value))).toHaveLength(50);
+    encode.mockRestore();
+    firstWrite.open();
+    await state.flushWrites();
+    expect(store.landedWrites).toEqual(['ov_syncQueue']);
+
+    const restarted = await loadedState(store);
+    expect(restarted.syncQueue.map((item) => item.id)).toEqual(Array.from({ length: 50 }, (_, i) => `e-${i + 1}`));
+  });
+
+  it('refuses a change in place of a queue entry that was stored, which would leave a stale stored text', async () => {
+    const state = await loadedState();
+    const entry: Record<string, unknown> = { id: 'e-1', retry_count: 0 };
+    state.syncQueue = [entry];
+    expect(() => (entry.retry_count = 1)).toThrow(TypeError);
+    state.syncQueue = [{ ...entry, retry_count: 1 }];
+    await state.flushWrites();
+    await expect(state.secureStorage?.store.read('ov_syncQueue')).resolves.toBe('["{\\"id\\":\\"e-1\\",\\"retry_count\\":1}"]');
   });
 
   it('holds the assigned list itself and writes nothing for in-memory fields', async () => {

@@ -2,6 +2,7 @@ import type { BaseStruct } from './backend/schema/util/base_struct.ts';
 import { withoutNulls } from './backend/schema/util/schema_util.ts';
 import type { AnyField, JsonObject, PersistableRecordType } from './app_state_kinds.ts';
 import type { SecureStorageExtensions } from './app_state_storage.ts';
+import { numberToText } from './backend/schema/util/number_text.ts';
 
 export function storageKey(fieldName: string): string {
   return `ov_${fieldName}`;
@@ -65,31 +66,58 @@ export async function readField(storage: SecureStorageExtensions, field: AnyFiel
 }
 
 /**
- * Encodes the value now and asks for the write's turn now, so writes land in the order of assignment.
- * An object that JSON cannot hold fails here, in the caller's hands.
+ * Asks for the write's turn now, so writes land in the order of assignment. The stored text is made
+ * when the turn comes; the items of a list are encoded now, so an object that JSON cannot hold fails
+ * here, in the caller's hands.
  */
 export function writeField(storage: SecureStorageExtensions, field: AnyField, value: unknown): Promise<void> {
   const key = storageKey(field.name);
   switch (field.kind) {
     case 'text':
-      return storage.setString(key, value as string);
+      return storage.writeNewest(key, () => value as string);
     case 'flag':
-      return storage.setBool(key, value as boolean);
+      return storage.writeNewest(key, () => (value ? 'true' : 'false'));
     case 'wholeNumber':
-      return storage.setInt(key, value as number);
+      if (!Number.isSafeInteger(value)) return Promise.reject(new TypeError(`${value} is not a whole number`));
+      return storage.writeNewest(key, () => String(value));
     case 'number':
-      return storage.setDouble(key, value as number);
+      return storage.writeNewest(key, () => numberToText(value as number));
     case 'textList':
-      return storage.setStringList(key, value as string[]);
+      return writeList(storage, key, value as string[]);
     case 'jsonList':
-      return storage.setStringList(key, (value as JsonObject[]).map(encodeJsonObject));
+      return writeList(storage, key, (value as JsonObject[]).map(encodeJsonObject));
     case 'recordList':
-      return storage.setStringList(key, (value as BaseStruct[]).map((record) => record.serialize()));
+      return writeList(storage, key, (value as BaseStruct[]).map(serializeRecord));
   }
 }
 
+function writeList(storage: SecureStorageExtensions, key: string, texts: readonly string[]): Promise<void> {
+  return storage.writeNewest(key, () => JSON.stringify(texts));
+}
+
+/**
+ * Each list is rewritten whole at every assignment, so the text of an item is kept with the item:
+ * a new queue with one entry more encodes one entry. Lists and their items are never changed in
+ * place; an item is frozen once encoded, so a change in place fails loudly instead of leaving a
+ * stale text behind.
+ */
+const encodedItems = new WeakMap<object, string>();
+
 function encodeJsonObject(object: JsonObject): string {
-  const text = JSON.stringify(object);
-  if (text === undefined) throw new TypeError('the value is not a JSON object');
+  let text = encodedItems.get(object);
+  if (text === undefined) {
+    text = JSON.stringify(object);
+    if (text === undefined) throw new TypeError('the value is not a JSON object');
+    encodedItems.set(Object.freeze(object), text);
+  }
+  return text;
+}
+
+function serializeRecord(record: BaseStruct): string {
+  let text = encodedItems.get(record);
+  if (text === undefined) {
+    text = record.serialize();
+    encodedItems.set(record, text);
+  }
   return text;
 }

@@ -29,6 +29,9 @@ function writeLock(): WriteLock {
   return _lock;
 }
 
+/** Per key, the newest write asked for through `writeNewest`; older ones still waiting are passed over. */
+const newestWrites = new Map<string, object>();
+
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const SPECIAL_NUMBERS: Record<string, number> = { NaN: NaN, Infinity: Infinity, '-Infinity': -Infinity };
@@ -112,6 +115,22 @@ export class SecureStorageExtensions {
   /** Waits for its turn at the lock, writes, and hands the turn on, also when the write fails. */
   writeSync(key: string, text: string): Promise<void> {
     return writeLock().run(() => this.store.write(key, text));
+  }
+
+  /**
+   * A write of a field's setter. It takes its turn at the lock like `writeSync`, but makes its text only
+   * when the turn comes, and passes the turn on unwritten when the same key was assigned again meanwhile:
+   * that newer value lands right after it, so the key still ends with the value assigned last. A burst
+   * of assignments (the queue while a sale is saved) then costs one encoding and one write, not one each.
+   */
+  writeNewest(key: string, text: () => string): Promise<void> {
+    const request = {};
+    newestWrites.set(key, request);
+    return writeLock().run(async () => {
+      if (newestWrites.get(key) !== request) return;
+      newestWrites.delete(key);
+      await this.store.write(key, text());
+    });
   }
 
   /** Settles once every write asked for so far, through any handle, has landed or failed. */

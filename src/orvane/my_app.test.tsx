@@ -13,6 +13,9 @@ import { createRouter, RouterView } from './nav/router.tsx';
 const pages = () => [...document.querySelectorAll<HTMLElement>('.ov-page')];
 const selectedTab = (page: HTMLElement) => page.querySelector('[role="tab"][aria-selected="true"]')?.textContent;
 
+
+// Pages load their code when first opened; on a busy machine the first import can take a while.
+const PAGE_LOAD = { timeout: 10_000 };
 describe('app root and page stack', () => {
   let time: ManualTimers;
   let restoreTimers: () => void;
@@ -42,12 +45,12 @@ describe('app root and page stack', () => {
   it('keeps each tab page’s own tab, with the pages below mounted and hidden', async () => {
     const router = createRouter(new AppStateNotifier(), new MemoryHistory('/sales'));
     render(<RouterView router={router} buildPage={buildRoutePage} />);
-    await screen.findByRole('heading', { name: 'Sales' });
+    await screen.findByRole('heading', { name: 'Sales' }, PAGE_LOAD);
 
     act(() => screen.getByRole('tab', { name: 'Stock' }).click());
-    await screen.findByRole('heading', { name: 'Stock' });
+    await screen.findByRole('heading', { name: 'Stock' }, PAGE_LOAD);
     act(() => router.navigator.push('SalesPage'));
-    await screen.findAllByRole('heading', { name: 'Sales' });
+    await screen.findAllByRole('heading', { name: 'Sales' }, PAGE_LOAD);
 
     const [below, top] = pages();
     expect(below.hidden).toBe(true);
