@@ -1,3 +1,5 @@
+import { swappable } from './swappable.ts';
+
 /** The phone's clipboard, write only: the app copies texts for the user to paste elsewhere. */
 export interface Clipboard {
   copyText(text: string): Promise<void>;
@@ -7,17 +9,9 @@ export const browserClipboard: Clipboard = {
   copyText: (text) => navigator.clipboard.writeText(text),
 };
 
-let current: Clipboard = browserClipboard;
+const slot = swappable<Clipboard>(browserClipboard);
 
-export function clipboard(): Clipboard {
-  return current;
-}
+export const clipboard = slot.get;
 
 /** Replaces the clipboard (tests); returns a function that puts the previous one back. */
-export function setClipboard(next: Clipboard): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
-}
+export const setClipboard = slot.set;

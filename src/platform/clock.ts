@@ -1,3 +1,5 @@
+import { swappable } from './swappable.ts';
+
 /** The current time. Tests swap it for a fixed or stepping clock. */
 export interface Clock {
   now(): Date;
@@ -5,17 +7,9 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => new Date() };
 
-let current: Clock = systemClock;
+const slot = swappable<Clock>(systemClock);
 
-export function clock(): Clock {
-  return current;
-}
+export const clock = slot.get;
 
 /** Replaces the clock (tests); returns a function that puts the previous one back. */
-export function setClock(next: Clock): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
-}
+export const setClock = slot.set;

@@ -1,3 +1,5 @@
+import { swappable } from './swappable.ts';
+
 /** Hands a link to whatever app takes it (browser, dialler, SMS, mail, messenger). */
 export interface Launcher {
   /** Resolves with whether some app took the link; fails when the link could not be handed on. */
@@ -19,17 +21,9 @@ export const browserLauncher: Launcher = {
   },
 };
 
-let current: Launcher = browserLauncher;
+const slot = swappable<Launcher>(browserLauncher);
 
-export function launcher(): Launcher {
-  return current;
-}
+export const launcher = slot.get;
 
 /** Replaces the launcher (tests); returns a function that puts the previous one back. */
-export function setLauncher(next: Launcher): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
-}
+export const setLauncher = slot.set;

@@ -1,19 +1,15 @@
+import { swappable } from './swappable.ts';
+
 /** A source of cryptographically secure random bytes. Tests swap it for a seeded one. */
 export type RandomBytes = (length: number) => Uint8Array;
 
 export const secureRandomBytes: RandomBytes = (length) => crypto.getRandomValues(new Uint8Array(length));
 
-let current: RandomBytes = secureRandomBytes;
+const slot = swappable<RandomBytes>(secureRandomBytes);
 
 export function randomBytes(length: number): Uint8Array {
-  return current(length);
+  return slot.get()(length);
 }
 
 /** Replaces the random source (tests); returns a function that puts the previous one back. */
-export function setRandomSource(next: RandomBytes): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
-}
+export const setRandomSource = slot.set;

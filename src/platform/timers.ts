@@ -1,3 +1,5 @@
+import { swappable } from './swappable.ts';
+
 /** One-shot and periodic timers behind an interface, so tests can drive time by hand. */
 export interface TimerHandle {
   cancel(): void;
@@ -19,17 +21,9 @@ export const systemTimers: Timers = {
   },
 };
 
-let current: Timers = systemTimers;
+const slot = swappable<Timers>(systemTimers);
 
-export function timers(): Timers {
-  return current;
-}
+export const timers = slot.get;
 
-/** Replaces the timers (tests); returns a function that puts the previous ones back. */
-export function setTimers(next: Timers): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
-}
+/** Replaces the timers (tests); returns a function that puts the previous one back. */
+export const setTimers = slot.set;
