@@ -60,5 +60,5 @@ export async function serveBuiltApp(): Promise<{ url: string; close: () => Promi
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(OUT_DIR, { recursive: true });
-  await page.screenshot({ path: join(OUT_DIR, `${name}.png`) });
+  await page.screenshot({ path: join(OUT_DIR, `${name}.png`), animations: 'disabled' });
 }

@@ -59,6 +59,7 @@ export function RouterView({ router, buildPage }: { router: AppRouter; buildPage
       {stack.map((entry, index) => (
         <div
           key={entry.id}
+          ref={index > 0 ? playOpening : undefined}
           className="ov-page"
           hidden={index !== stack.length - 1}
           data-route={entry.route ?? '_unknown'}
@@ -69,5 +70,21 @@ export function RouterView({ router, buildPage }: { router: AppRouter; buildPage
         </div>
       ))}
     </RouterContext.Provider>
+  );
+}
+
+const openedPages = new WeakSet<Element>();
+
+/** A page pushed over another fades and rises in, as pages open on the phone; once, when it first appears. */
+function playOpening(page: HTMLDivElement | null): void {
+  if (!page || openedPages.has(page)) return;
+  openedPages.add(page);
+  if (typeof page.animate !== 'function' || matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+  page.animate(
+    [
+      { opacity: 0, transform: 'translateY(4%)' },
+      { opacity: 1, transform: 'none' },
+    ],
+    { duration: 300, easing: 'ease-out' },
   );
 }
