@@ -3,12 +3,13 @@ import { OvIcon } from '../orvane/icons/ov_icon.tsx';
 import { insetsSymmetric } from '../orvane/insets.ts';
 import { useRouter } from '../orvane/nav/router.tsx';
 import { cssColor, cssTextStyle, OrvaneTheme, overrideStyle } from '../orvane/orvane_theme.ts';
-import { unfocusOnBackgroundTap } from '../orvane/orvane_util.ts';
+import { ovTogglePasswordVisibility, unfocusOnBackgroundTap } from '../orvane/orvane_util.ts';
 import type { OvButtonOptions } from '../orvane/orvane_widgets.tsx';
 import type { FocusNode, TextEditingController } from '../orvane/text_controller.ts';
+import type { OvAppState } from '../app_state.ts';
+import { debounce } from '../orvane/debouncer.ts';
 
 /** The form pieces shared by the sign-in, PIN-reset and sign-up pages. */
-
 
 /** Which keyboard a phone opens for the field. */
 export type FieldKeyboard = 'text' | 'number' | 'email';
@@ -111,6 +112,49 @@ export function FormTextField({
       </span>
     </label>
   );
+}
+
+type SafeSetState = (change?: () => void) => void;
+
+/** The store's text fields, which these forms fill from what is typed. */
+export type StoredTextField = {
+  [K in keyof OvAppState]: OvAppState[K] extends string ? K : never;
+}[keyof OvAppState];
+
+/** An `onChanged` that writes the typed text into the store once typing pauses, then renders again. */
+export function storeAfterTyping(
+  state: OvAppState,
+  field: StoredTextField,
+  debounceKey: string,
+  safeSetState: SafeSetState,
+): (text: string) => void {
+  return (text) =>
+    debounce(debounceKey, () => {
+      state[field] = text;
+      safeSetState();
+    });
+}
+
+/** The hide/show props of a PIN field whose "digits shown" flag lives on the page model. */
+export function pinVisibility<K extends string>(
+  model: Record<K, boolean>,
+  shownFlag: K,
+  safeSetState: SafeSetState,
+): Pick<FormTextFieldProps, 'obscured' | 'onToggleObscured'> {
+  return {
+    obscured: !model[shownFlag],
+    onToggleObscured: () =>
+      void ovTogglePasswordVisibility(() =>
+        safeSetState(() => {
+          model[shownFlag] = !model[shownFlag];
+        }),
+      ),
+  };
+}
+
+/** The field for the 6-digit code texted to the phone. */
+export function TextedCodeField(props: Pick<FormTextFieldProps, 'controller' | 'focusNode' | 'onChanged' | 'filled'>) {
+  return <FormTextField label="Code from your phone" hint="6 numbers" keyboard="number" autoComplete="one-time-code" {...props} />;
 }
 
 interface FormPageFrameProps {

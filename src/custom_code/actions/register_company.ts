@@ -116,6 +116,22 @@ export async function registerCompany(
   return REGISTRATION_SUCCESS;
 }
 
+/** Registers the shop from the sign-up entries in the store, as both sign-up pages hand them over. */
+export function registerCompanyFromSignup(): Promise<string> {
+  const state = OvAppState();
+  return registerCompany(
+    state.signupBusinessName,
+    state.signupOwnerName,
+    state.signupPhone,
+    state.signupEmail,
+    state.signupPin,
+    state.signupCity,
+    state.signupBusinessLine,
+    state.signupBusinessLineOther,
+    state.signupYearStarted,
+  );
+}
+
 function firstInvalid(checks: readonly (readonly [boolean, string])[]): string | null {
   return checks.find(([failed]) => failed)?.[1] ?? null;
 }

@@ -1,11 +1,10 @@
 import { requestPinResetOtp } from '../../custom_code/actions/request_pin_reset_otp.ts';
-import { debounce } from '../../orvane/debouncer.ts';
 import { showMessageBar } from '../../orvane/message_bar.tsx';
 import { useRouter } from '../../orvane/nav/router.tsx';
 import { usePageModel, useSafeSetState } from '../../orvane/orvane_model.ts';
 import { OvButtonWidget } from '../../orvane/orvane_widgets.tsx';
 import { useOvAppState } from '../../orvane/use_app_state.ts';
-import { FormPageFrame, FormTextField, Note, primaryButtonOptions } from '../../components/sign_in_form.tsx';
+import { FormPageFrame, FormTextField, Note, primaryButtonOptions, storeAfterTyping } from '../../components/sign_in_form.tsx';
 import { ForgotPinPageModel } from './forgot_pin_page_model.ts';
 
 /** The first step of a forgotten-PIN reset: the phone number to text a code to. */
@@ -36,12 +35,7 @@ export function ForgotPinPageWidget() {
           focusNode={model.forgotPinPhoneFieldFocusNode}
           keyboard="number"
           filled
-          onChanged={(text) =>
-            debounce('_model.forgotPinPhoneFieldTextController', () => {
-              state.resetPhone = text;
-              safeSetState();
-            })
-          }
+          onChanged={storeAfterTyping(state, 'resetPhone', '_model.forgotPinPhoneFieldTextController', safeSetState)}
         />
         <OvButtonWidget text="Send Code" onPressed={sendCode} options={primaryButtonOptions(64)} />
       </div>

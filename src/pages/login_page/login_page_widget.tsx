@@ -6,10 +6,9 @@ import { showMessageBar } from '../../orvane/message_bar.tsx';
 import { useRouter } from '../../orvane/nav/router.tsx';
 import { usePageModel, useSafeSetState } from '../../orvane/orvane_model.ts';
 import { cssColor, cssTextStyle, OrvaneTheme, overrideStyle } from '../../orvane/orvane_theme.ts';
-import { ovTogglePasswordVisibility } from '../../orvane/orvane_util.ts';
 import { OvButtonWidget } from '../../orvane/orvane_widgets.tsx';
 import { LoginPageModel } from './login_page_model.ts';
-import { FormPageFrame, FormTextField, primaryButtonOptions } from '../../components/sign_in_form.tsx';
+import { FormPageFrame, FormTextField, pinVisibility, primaryButtonOptions } from '../../components/sign_in_form.tsx';
 
 /** Sign-in with phone number and PIN; a stored session goes straight on to the Sales page. */
 export function LoginPageWidget() {
@@ -83,14 +82,7 @@ export function LoginPageWidget() {
             controller={model.pinfieldTextController}
             focusNode={model.pinfieldFocusNode}
             keyboard="email"
-            obscured={!model.pinfieldVisibility}
-            onToggleObscured={() =>
-              void ovTogglePasswordVisibility(() =>
-                safeSetState(() => {
-                  model.pinfieldVisibility = !model.pinfieldVisibility;
-                }),
-              )
-            }
+            {...pinVisibility(model, 'pinfieldVisibility', safeSetState)}
           />
           <OvButtonWidget text="Login" onPressed={login} options={primaryButtonOptions(40)} />
           <p

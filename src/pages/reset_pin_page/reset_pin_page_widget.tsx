@@ -1,15 +1,21 @@
 import type { OvAppState } from '../../app_state.ts';
 import { verifyPinResetOtp } from '../../custom_code/actions/verify_pin_reset_otp.ts';
-import { debounce } from '../../orvane/debouncer.ts';
 import { insetsSymmetric } from '../../orvane/insets.ts';
 import { showMessageBar } from '../../orvane/message_bar.tsx';
 import { useRouter } from '../../orvane/nav/router.tsx';
 import { usePageModel, useSafeSetState } from '../../orvane/orvane_model.ts';
 import { OrvaneTheme, overrideStyle } from '../../orvane/orvane_theme.ts';
-import { ovTogglePasswordVisibility } from '../../orvane/orvane_util.ts';
 import { OvButtonWidget } from '../../orvane/orvane_widgets.tsx';
 import { useOvAppState } from '../../orvane/use_app_state.ts';
-import { FormPageFrame, FormTextField, Note, primaryButtonOptions } from '../../components/sign_in_form.tsx';
+import {
+  FormPageFrame,
+  FormTextField,
+  Note,
+  pinVisibility,
+  primaryButtonOptions,
+  storeAfterTyping,
+  TextedCodeField,
+} from '../../components/sign_in_form.tsx';
 import { pinResetMessage, ResetPinPageModel } from './reset_pin_page_model.ts';
 
 type ResetField = keyof Pick<OvAppState, 'resetOtpCode' | 'resetNewPin' | 'resetNewPinConfirm'>;
@@ -22,11 +28,18 @@ export function ResetPinPageWidget() {
   const router = useRouter();
   const theme = OrvaneTheme.of();
 
-  const storeAfterTyping = (key: string, field: ResetField) => (text: string) =>
-    debounce(key, () => {
-      state[field] = text;
-      safeSetState();
-    });
+  const newPinField = (label: string, name: 'newPinField' | 'confirmPinField', field: ResetField) => (
+    <FormTextField
+      label={label}
+      controller={model[`${name}TextController`]}
+      focusNode={model[`${name}FocusNode`]}
+      keyboard="number"
+      autoComplete="new-password"
+      filled
+      {...pinVisibility(model, `${name}Visibility`, safeSetState)}
+      onChanged={storeAfterTyping(state, field, `_model.${name}TextController`, safeSetState)}
+    />
+  );
 
   const resetPin = async () => {
     const outcome = await verifyPinResetOtp(state.resetOtpCode, state.resetNewPin, state.resetNewPinConfirm);
@@ -48,50 +61,14 @@ export function ResetPinPageWidget() {
     <FormPageFrame title="Enter your code">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 20 }}>
         <Note text="Type the 6-digit code we sent you, then choose a new PIN." />
-        <FormTextField
-          label="Code from your phone"
-          hint="6 numbers"
+        <TextedCodeField
           controller={model.otpCodeFieldTextController}
           focusNode={model.otpCodeFieldFocusNode}
-          keyboard="number"
-          autoComplete="one-time-code"
           filled
-          onChanged={storeAfterTyping('_model.otpCodeFieldTextController', 'resetOtpCode')}
+          onChanged={storeAfterTyping(state, 'resetOtpCode', '_model.otpCodeFieldTextController', safeSetState)}
         />
-        <FormTextField
-          label="New 6-digit PIN"
-          controller={model.newPinFieldTextController}
-          focusNode={model.newPinFieldFocusNode}
-          keyboard="number"
-          autoComplete="new-password"
-          filled
-          obscured={!model.newPinFieldVisibility}
-          onToggleObscured={() =>
-            void ovTogglePasswordVisibility(() =>
-              safeSetState(() => {
-                model.newPinFieldVisibility = !model.newPinFieldVisibility;
-              }),
-            )
-          }
-          onChanged={storeAfterTyping('_model.newPinFieldTextController', 'resetNewPin')}
-        />
-        <FormTextField
-          label="Type your new PIN again"
-          controller={model.confirmPinFieldTextController}
-          focusNode={model.confirmPinFieldFocusNode}
-          keyboard="number"
-          autoComplete="new-password"
-          filled
-          obscured={!model.confirmPinFieldVisibility}
-          onToggleObscured={() =>
-            void ovTogglePasswordVisibility(() =>
-              safeSetState(() => {
-                model.confirmPinFieldVisibility = !model.confirmPinFieldVisibility;
-              }),
-            )
-          }
-          onChanged={storeAfterTyping('_model.confirmPinFieldTextController', 'resetNewPinConfirm')}
-        />
+        {newPinField('New 6-digit PIN', 'newPinField', 'resetNewPin')}
+        {newPinField('Type your new PIN again', 'confirmPinField', 'resetNewPinConfirm')}
         <OvButtonWidget text="Reset PIN" onPressed={resetPin} options={primaryButtonOptions(64)} />
         <OvButtonWidget text="Send me a new code" onPressed={() => router.pushNamed('ForgotPinPage')} options={outlined} />
       </div>

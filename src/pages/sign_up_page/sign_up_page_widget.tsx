@@ -1,10 +1,9 @@
 import { OvIcon } from '../../orvane/icons/ov_icon.tsx';
 import { citiesForState } from '../../custom_code/actions/cities_for_state.ts';
-import { registerCompany, REGISTRATION_SUCCESS } from '../../custom_code/actions/register_company.ts';
+import { registerCompanyFromSignup, REGISTRATION_SUCCESS } from '../../custom_code/actions/register_company.ts';
 import { requestSignupOtp } from '../../custom_code/actions/request_signup_otp.ts';
 import { STATE_NAMES } from '../../custom_code/functions/states_and_towns.ts';
 import { buildSettings } from '../../config.ts';
-import { debounce } from '../../orvane/debouncer.ts';
 import type { FormFieldController } from '../../orvane/form_field_controller.ts';
 import { insetsSymmetric } from '../../orvane/insets.ts';
 import { showMessageBar } from '../../orvane/message_bar.tsx';
@@ -12,13 +11,15 @@ import { useRouter } from '../../orvane/nav/router.tsx';
 import { OrvaneDropDown } from '../../orvane/orvane_drop_down.tsx';
 import { usePageModel, useSafeSetState } from '../../orvane/orvane_model.ts';
 import { cssColor, cssTextStyle, OrvaneTheme, overrideStyle } from '../../orvane/orvane_theme.ts';
-import { launchURL, ovTogglePasswordVisibility } from '../../orvane/orvane_util.ts';
+import { launchURL } from '../../orvane/orvane_util.ts';
 import { OvButtonWidget } from '../../orvane/orvane_widgets.tsx';
 import { useOvAppState } from '../../orvane/use_app_state.ts';
 import {
   FormPageFrame,
   FormTextField,
+  pinVisibility,
   primaryButtonOptions,
+  storeAfterTyping,
   type FieldKeyboard,
 } from '../../components/sign_in_form.tsx';
 import {
@@ -53,23 +54,8 @@ export function SignUpPageWidget() {
         focusNode={focusNode}
         keyboard={options.keyboard}
         autoComplete={pin ? 'new-password' : 'off'}
-        obscured={pin ? !model[pin] : undefined}
-        onToggleObscured={
-          pin
-            ? () =>
-                void ovTogglePasswordVisibility(() =>
-                  safeSetState(() => {
-                    model[pin] = !model[pin];
-                  }),
-                )
-            : undefined
-        }
-        onChanged={(text) =>
-          debounce(`_model.${name}TextController`, () => {
-            state[SIGN_UP_TEXT_FIELDS[name]] = text;
-            safeSetState();
-          })
-        }
+        {...(pin ? pinVisibility(model, pin, safeSetState) : {})}
+        onChanged={storeAfterTyping(state, SIGN_UP_TEXT_FIELDS[name], `_model.${name}TextController`, safeSetState)}
       />
     );
   };
@@ -103,17 +89,7 @@ export function SignUpPageWidget() {
   const createAccount = async () => {
     model.signupCheckResult = await requestSignupOtp(state.signupPhone);
     if (model.signupCheckResult === 'bypass') {
-      model.registerResult = await registerCompany(
-        state.signupBusinessName,
-        state.signupOwnerName,
-        state.signupPhone,
-        state.signupEmail,
-        state.signupPin,
-        state.signupCity,
-        state.signupBusinessLine,
-        state.signupBusinessLineOther,
-        state.signupYearStarted,
-      );
+      model.registerResult = await registerCompanyFromSignup();
       showMessageBar(model.registerResult);
       if (model.registerResult === REGISTRATION_SUCCESS) router.pushNamed('LoginPage');
     } else {

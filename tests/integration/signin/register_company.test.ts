@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { OvAppState } from '../../../src/app_state.ts';
 import { attemptLogin } from '../../../src/custom_code/actions/attempt_login.ts';
-import { registerCompany, REGISTRATION_SUCCESS } from '../../../src/custom_code/actions/register_company.ts';
+import { registerCompanyFromSignup, REGISTRATION_SUCCESS } from '../../../src/custom_code/actions/register_company.ts';
 import { setClock } from '../../../src/platform/clock.ts';
 import { fetchFailingFor, startSignInBackend, type SignInBackend } from './signin_fixture.ts';
-import { fillSignUp, signUpArguments, type SignUpValues } from './sign_up_values.ts';
+import { fillSignUp, type SignUpValues } from './sign_up_values.ts';
 
 let backend: SignInBackend;
 let state: OvAppState;
@@ -22,7 +22,7 @@ function rows<T = Record<string, unknown>>(sql: string, params: unknown[] = []):
 
 async function register(values: Partial<SignUpValues>): Promise<string> {
   fillSignUp(state, values);
-  return registerCompany(...signUpArguments(state));
+  return registerCompanyFromSignup();
 }
 
 beforeAll(async () => {

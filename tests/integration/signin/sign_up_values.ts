@@ -51,20 +51,3 @@ export function fillSignUp(state: OvAppState, values: Partial<SignUpValues>): Si
   state.signupMarket = all.market;
   return all;
 }
-
-/** The nine arguments the sign-up page hands to `registerCompany`, from the store. */
-export function signUpArguments(
-  state: OvAppState,
-): [string, string, string, string, string, string, string, string, string] {
-  return [
-    state.signupBusinessName,
-    state.signupOwnerName,
-    state.signupPhone,
-    state.signupEmail,
-    state.signupPin,
-    state.signupCity,
-    state.signupBusinessLine,
-    state.signupBusinessLineOther,
-    state.signupYearStarted,
-  ];
-}

@@ -2,7 +2,7 @@ import { OvAppState, resetOvAppState } from '../../../src/app_state.ts';
 import { SupaOrvane } from '../../../src/backend/supabase/supabase.ts';
 import { MemorySecureStore } from '../../../src/platform/secure_store.ts';
 import { startTestServer, type TestServer } from '../test_server.ts';
-import { fillSignUp, signUpArguments } from './sign_up_values.ts';
+import { fillSignUp } from './sign_up_values.ts';
 
 export const LOGIN_DOMAIN = 'login.travemo.local';
 
@@ -29,9 +29,9 @@ export async function startSignInBackend(): Promise<SignInBackend> {
       return state;
     },
     async registerShop(phone, pin) {
-      const { registerCompany } = await import('../../../src/custom_code/actions/register_company.ts');
+      const { registerCompanyFromSignup } = await import('../../../src/custom_code/actions/register_company.ts');
       fillSignUp(OvAppState(), { phone, pin });
-      return registerCompany(...signUpArguments(OvAppState()));
+      return registerCompanyFromSignup();
     },
     async smsTo(phone) {
       const rows = await server.query<{ message: string }>(
