@@ -1,29 +1,18 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { availableBackends, startTestServer, type TestServer } from '../test_server.ts';
-import { TEST_SCHEMA } from './test_schema.ts';
+import { expect, it } from 'vitest';
+import { describeWithTestSchema } from './test_schema_suite.ts';
 
 const ALPHA = '00000000-0000-4000-8000-000000000001';
 
-describe.each(availableBackends())('REST reads (%s database)', (backend) => {
-  let server: TestServer;
-  let db: SupabaseClient;
-
-  beforeAll(async () => {
-    server = await startTestServer({ sql: TEST_SCHEMA, backend });
-    db = server.client();
-  });
-  afterAll(() => server?.close());
-
+describeWithTestSchema('REST reads', (suite) => {
   const raw = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
-    fetch(`${server.url}/rest/v1/${path}`, { method, headers: { apikey: server.anonKey, ...headers } });
+    fetch(`${suite.server.url}/rest/v1/${path}`, { method, headers: { apikey: suite.server.anonKey, ...headers } });
 
   it('returns the listed columns, or all of them for *', async () => {
-    const { data: some } = await db.from('t_people').select('name').order('id');
+    const { data: some } = await suite.db.from('t_people').select('name').order('id');
     expect(some).toEqual([{ name: 'Ngozi' }, { name: 'Tunde' }]);
-    const { data: all } = await db.from('t_people').select('*').eq('id', 1);
+    const { data: all } = await suite.db.from('t_people').select('*').eq('id', 1);
     expect(all).toEqual([{ id: 1, name: 'Ngozi' }]);
-    const { data: renamed } = await db.from('t_people').select('who:name, id').eq('id', 2);
+    const { data: renamed } = await suite.db.from('t_people').select('who:name, id').eq('id', 2);
     expect(renamed).toEqual([{ who: 'Tunde', id: 2 }]);
   });
 
@@ -34,7 +23,7 @@ describe.each(availableBackends())('REST reads (%s database)', (backend) => {
   });
 
   it('embeds many-to-one as an object and one-to-many as an array, nested and aliased', async () => {
-    const { data, error } = await db
+    const { data, error } = await suite.db
       .from('t_items')
       .select('label, shop:t_shops(name), parts:t_parts(name)')
       .eq('id', 1)
@@ -43,7 +32,7 @@ describe.each(availableBackends())('REST reads (%s database)', (backend) => {
     expect(error).toBeNull();
     expect(data).toEqual({ label: 'rice', shop: { name: 'Alpha' }, parts: [{ name: 'label' }, { name: 'bag' }] });
 
-    const { data: nested } = await db
+    const { data: nested } = await suite.db
       .from('t_shops')
       .select('name, t_items(label, t_parts(name))')
       .eq('id', ALPHA)
@@ -59,30 +48,30 @@ describe.each(availableBackends())('REST reads (%s database)', (backend) => {
   });
 
   it('gives null for a missing many-to-one row and [] for no one-to-many rows', async () => {
-    const { data } = await db.from('t_items').select('id, checker:t_people!checked_by(name)').order('id');
+    const { data } = await suite.db.from('t_items').select('id, checker:t_people!checked_by(name)').order('id');
     expect(data).toEqual([
       { id: 1, checker: { name: 'Tunde' } },
       { id: 2, checker: null },
       { id: 3, checker: { name: 'Ngozi' } },
     ]);
-    const { data: shops } = await db.from('t_shops').select('name, t_items(id)').eq('name', 'Gamma');
+    const { data: shops } = await suite.db.from('t_shops').select('name, t_items(id)').eq('name', 'Gamma');
     expect(shops).toEqual([{ name: 'Gamma', t_items: [] }]);
   });
 
   it('refuses an ambiguous embed with 300 and names the hints; an unknown relation with 400', async () => {
-    const ambiguous = await db.from('t_items').select('id, t_people(name)');
+    const ambiguous = await suite.db.from('t_items').select('id, t_people(name)');
     expect(ambiguous.status).toBe(300);
     expect(ambiguous.error?.code).toBe('PGRST201');
     expect(ambiguous.error?.hint).toContain('t_people!t_items_made_by_fkey');
-    const none = await db.from('t_people').select('id, t_parts(name)');
+    const none = await suite.db.from('t_people').select('id, t_parts(name)');
     expect(none.status).toBe(400);
     expect(none.error?.code).toBe('PGRST200');
   });
 
   it('!inner keeps only parents with a matching embedded row; a plain embed filter only trims the embed', async () => {
-    const { data: inner } = await db.from('t_shops').select('name, t_items!inner(label)').eq('t_items.label', 'oil');
+    const { data: inner } = await suite.db.from('t_shops').select('name, t_items!inner(label)').eq('t_items.label', 'oil');
     expect(inner).toEqual([{ name: 'Beta', t_items: [{ label: 'oil' }] }]);
-    const { data: left } = await db
+    const { data: left } = await suite.db
       .from('t_shops')
       .select('name, t_items(label)')
       .eq('t_items.label', 'oil')
@@ -135,24 +124,24 @@ describe.each(availableBackends())('REST reads (%s database)', (backend) => {
       ((await (await raw(`t_shops?select=name&order=${spec}`)).json()) as { name: string }[]).map((r) => r.name);
     expect(await order('city.asc.nullsfirst,rating.desc')).toEqual(['Gamma', 'Beta', 'Alpha', 'Delta, "the" shop']);
     expect(await order('city.desc.nullslast,name.asc')).toEqual(['Alpha', 'Delta, "the" shop', 'Beta', 'Gamma']);
-    const { data } = await db.from('t_shops').select('name').order('name').range(1, 2);
+    const { data } = await suite.db.from('t_shops').select('name').order('name').range(1, 2);
     expect(data).toEqual([{ name: 'Beta' }, { name: 'Delta, "the" shop' }]);
   });
 
   it('single wants exactly one row (406 PGRST116 otherwise); maybeSingle accepts none', async () => {
-    const none = await db.from('t_shops').select('name').eq('name', 'nobody').single();
+    const none = await suite.db.from('t_shops').select('name').eq('name', 'nobody').single();
     expect(none.status).toBe(406);
     expect(none.error).toMatchObject({ code: 'PGRST116', details: 'The result contains 0 rows' });
-    const many = await db.from('t_shops').select('name').single();
+    const many = await suite.db.from('t_shops').select('name').single();
     expect(many.error?.details).toBe('The result contains 4 rows');
-    const maybe = await db.from('t_shops').select('name').eq('name', 'nobody').maybeSingle();
+    const maybe = await suite.db.from('t_shops').select('name').eq('name', 'nobody').maybeSingle();
     expect(maybe).toMatchObject({ data: null, error: null });
   });
 
   it('counts exactly, also with head and with a limit', async () => {
-    const head = await db.from('t_shops').select('*', { count: 'exact', head: true }).eq('city', 'Lagos');
+    const head = await suite.db.from('t_shops').select('*', { count: 'exact', head: true }).eq('city', 'Lagos');
     expect(head).toMatchObject({ count: 2, data: null, error: null });
-    const limited = await db.from('t_shops').select('name', { count: 'exact' }).order('name').limit(1);
+    const limited = await suite.db.from('t_shops').select('name', { count: 'exact' }).order('name').limit(1);
     expect(limited.count).toBe(4);
     expect(limited.data).toEqual([{ name: 'Alpha' }]);
     const response = await raw('t_shops?select=id&offset=1&limit=2', { prefer: 'count=exact' });
@@ -181,8 +170,8 @@ describe.each(availableBackends())('REST reads (%s database)', (backend) => {
   it('answers parallel requests each with its own result, errors among them', async () => {
     const requests = Array.from({ length: 30 }, (_, i) =>
       i % 3 === 0
-        ? db.from('t_shops').select('name').eq('rating', 'not a number')
-        : db.from('t_people').select('name').eq('id', (i % 2) + 1).single(),
+        ? suite.db.from('t_shops').select('name').eq('rating', 'not a number')
+        : suite.db.from('t_people').select('name').eq('id', (i % 2) + 1).single(),
     );
     const results = await Promise.all(requests);
     results.forEach((result, i) => {
@@ -192,7 +181,7 @@ describe.each(availableBackends())('REST reads (%s database)', (backend) => {
   });
 
   it('finds a table made after the server started', async () => {
-    await server.query('create table t_late (id int primary key); grant select on t_late to anon; insert into t_late values (7)');
-    expect((await db.from('t_late').select('id')).data).toEqual([{ id: 7 }]);
+    await suite.server.query('create table t_late (id int primary key); grant select on t_late to anon; insert into t_late values (7)');
+    expect((await suite.db.from('t_late').select('id')).data).toEqual([{ id: 7 }]);
   });
 });
