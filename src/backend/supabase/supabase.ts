@@ -83,7 +83,8 @@ export class SupaOrvane {
     // Offline, the client spends up to half a minute retrying a token refresh before it gives up.
     await Promise.race([this.client.auth.signOut().catch(() => undefined), pause(signOutWaitMs)]);
     if (await this.currentSession()) {
-      await this.storage.removeItem(authSessionKey);
+      // A failed write still leaves the phone signed out: the storage remembers the removal.
+      await this.storage.removeItem(authSessionKey).catch(() => undefined);
     }
   }
 

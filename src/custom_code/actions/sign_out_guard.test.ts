@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { authSessionKey } from '../../backend/supabase/supabase.ts';
+import { SupaOrvane, authSessionKey } from '../../backend/supabase/supabase.ts';
 import { entry, setQueue, startApp } from '../../backend/supabase/testing/app_under_test.ts';
+import { storeWithSession } from '../../backend/supabase/testing/fake_backend.ts';
+import { MemorySecureStore } from '../../platform/secure_store.ts';
 import { signOutGuard } from './sign_out_guard.ts';
 
 const warning = (count: number, word: string) =>
@@ -57,5 +59,19 @@ describe('signOutGuard', () => {
     expect(await signOutGuard()).toBe('Signed out');
     await state.flushWrites();
     expect(store.raw(authSessionKey)).toBe('');
+  });
+
+  it('ends signed out, offline, even when the phone cannot write the removal of its session', async () => {
+    const session = storeWithSession().raw(authSessionKey) ?? '';
+    const store = new MemorySecureStore({
+      initial: [[authSessionKey, session]],
+      failure: (operation, key) => (operation === 'write' && key === authSessionKey ? new Error('storage is full') : undefined),
+    });
+    const { state, backend } = await startApp({ store });
+    state.update(() => (state.currentUserId = 'user-1'));
+    backend.when(() => new TypeError('fetch failed'));
+    expect(await signOutGuard()).toBe('Signed out');
+    expect([state.currentUserId, state.isLoggedOut]).toEqual(['', true]);
+    expect(await SupaOrvane.instance.currentSession()).toBeNull();
   });
 });
