@@ -140,10 +140,11 @@ describe('writes through the one lock', () => {
 
   it('refuses a change in place of a queue entry that was stored, which would leave a stale stored text', async () => {
     const state = await loadedState();
-    const entry: Record<string, unknown> = { id: 'e-1', retry_count: 0 };
+    const entry: Record<string, unknown> = { id: 'e-1', retry_count: 0, detail: { lines: [1] } };
     state.syncQueue = [entry];
     expect(() => (entry.retry_count = 1)).toThrow(TypeError);
-    state.syncQueue = [{ ...entry, retry_count: 1 }];
+    expect(() => (entry.detail as { lines: number[] }).lines.push(2)).toThrow(TypeError);
+    state.syncQueue = [{ id: 'e-1', retry_count: 1 }];
     await state.flushWrites();
     await expect(state.secureStorage?.store.read('ov_syncQueue')).resolves.toBe('["{\\"id\\":\\"e-1\\",\\"retry_count\\":1}"]');
   });

@@ -98,8 +98,8 @@ function writeList(storage: SecureStorageExtensions, key: string, texts: readonl
 /**
  * Each list is rewritten whole at every assignment, so the text of an item is kept with the item:
  * a new queue with one entry more encodes one entry. Lists and their items are never changed in
- * place; an item is frozen once encoded, so a change in place fails loudly instead of leaving a
- * stale text behind.
+ * place; an item is frozen, nested values included, once encoded, so a change in place fails
+ * loudly instead of leaving a stale text behind.
  */
 const encodedItems = new WeakMap<object, string>();
 
@@ -108,9 +108,18 @@ function encodeJsonObject(object: JsonObject): string {
   if (text === undefined) {
     text = JSON.stringify(object);
     if (text === undefined) throw new TypeError('the value is not a JSON object');
-    encodedItems.set(Object.freeze(object), text);
+    encodedItems.set(deepFreeze(object), text);
   }
   return text;
+}
+
+/** Freezes a JSON value and everything inside it. */
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
 }
 
 function serializeRecord(record: BaseStruct): string {
