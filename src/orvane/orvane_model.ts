@@ -70,3 +70,21 @@ export function useSafeSetState(): (change?: () => void) => void {
   });
   return safeSetState;
 }
+
+/**
+ * Runs a page's start-up work once, after its first frame (also under React's strict-mode
+ * remount). `isMounted` tells the work, after it has waited, whether the page is still open.
+ */
+export function useAfterFirstFrame(work: (isMounted: () => boolean) => unknown): void {
+  const [life] = useState(() => ({ started: false, mounted: false, work }));
+  useEffect(() => {
+    life.mounted = true;
+    if (!life.started) {
+      life.started = true;
+      void life.work(() => life.mounted);
+    }
+    return () => {
+      life.mounted = false;
+    };
+  }, [life]);
+}

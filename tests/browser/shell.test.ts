@@ -151,27 +151,32 @@ describe('app shell in a phone-sized Chromium', () => {
     expect(path(page)).toBe('/sales');
   });
 
-  it.each<[string, Flags, string[]]>([
+  it.each<[string, Flags, string, string[]]>([
     [
       'owner',
       { isAdmin: true },
+      '/sales',
       ['Contact Agent', 'How to Use This App', 'My Account', 'Loans', 'Shop Team', 'Privacy Policy', 'Sign Out'],
     ],
-    ['sales-rep', {}, ['Contact Agent', 'How to Use This App', 'My Account', 'Privacy Policy', 'Sign Out']],
+    ['sales-rep', {}, '/sales', ['Contact Agent', 'How to Use This App', 'My Account', 'Privacy Policy', 'Sign Out']],
+    // Platform staff are sent from the Sales page to their own home, which carries the same menu.
     [
       'super-admin',
       { isSuperAdmin: true, isPlatformStaff: true },
+      '/admin',
       ['My Account', 'Services', 'Privacy Policy', 'Sign Out'],
     ],
     [
       'customer-service',
       { isCustomerService: true, isPlatformStaff: true },
+      '/support/users',
       ['My Account', 'Customer Services', 'Privacy Policy', 'Sign Out'],
     ],
-  ])('shows the side menu of a signed-in %s', async (who, flags, entries) => {
+  ])('shows the side menu of a signed-in %s', async (who, flags, start, entries) => {
     const page = await phone();
-    await openWithStore(page, storedFlags(flags), '/sales');
+    await openWithStore(page, storedFlags(flags), start);
     expect(await openMenu(page)).toEqual(entries);
+    expect(path(page)).toBe(start);
     await screenshot(page, `shell-menu-${who}`);
   });
 
@@ -195,15 +200,10 @@ describe('app shell in a phone-sized Chromium', () => {
     expect(path(page)).toBe('/sales');
   });
 
-  it('resumes a stored sign-in from the sign-in page onto the Sales tab, then goes to the staff home alone', async () => {
+  it('resumes a stored sign-in onto the Sales tab, which sends a super-admin on to the staff home alone', async () => {
     const page = await phone();
     await openWithStore(page, storedSignIn({ isSuperAdmin: true, isPlatformStaff: true }), '/');
-    await title(page).filter({ hasText: 'Sales' }).waitFor();
-    expect(path(page)).toBe('/sales');
-    expect(await page.locator('.ov-page').count()).toBe(2);
-
-    await openMenu(page);
-    await shownPage(page).getByRole('button', { name: 'Services' }).click();
+    await page.locator('.ov-page[data-route="SalesPage"]').waitFor({ state: 'attached' });
     await title(page).filter({ hasText: 'Services' }).waitFor();
     expect(path(page)).toBe('/admin');
     expect(await page.locator('.ov-page').count()).toBe(1);
@@ -212,6 +212,13 @@ describe('app shell in a phone-sized Chromium', () => {
     await expect.poll(() => path(page)).toBe('/admin');
     expect(await title(page).textContent()).toBe('Services');
     await screenshot(page, 'shell-staff-home');
+
+    // "Services" on the staff home itself replaces the stack with a new staff home.
+    await openMenu(page);
+    await shownPage(page).getByRole('button', { name: 'Services' }).click();
+    await expect.poll(() => page.locator('.ov-page .ov-drawer-layer:not([hidden])').count()).toBe(0);
+    expect(path(page)).toBe('/admin');
+    expect(await page.locator('.ov-page').count()).toBe(1);
   });
 
   it('warns once about unsent records, then signs out to the sign-in page alone, so back cannot show the signed-out pages', async () => {
