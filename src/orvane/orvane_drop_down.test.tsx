@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FormFieldController } from './form_field_controller.ts';
 import { OrvaneDropDown } from './orvane_drop_down.tsx';
@@ -68,6 +68,21 @@ describe('OrvaneDropDown', () => {
     expect(controller.value).toBe('Lagos');
     expect(changes).toEqual([]);
     expect(document.activeElement).toBe(field());
+  });
+
+  it.each([
+    ['a tap beside the menu', 'field'],
+    ['a tap on another control', 'other control'],
+  ])('closes without a choice on %s, and the focus goes to the %s', (_case, focused) => {
+    const { controller, changes, field } = renderDropDown('Kano');
+    const other = document.body.appendChild(document.createElement('button'));
+    fireEvent.click(field());
+    field().focus();
+    act(() => (focused === 'field' ? field().blur() : other.focus()));
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect([controller.value, changes]).toEqual(['Kano', []]);
+    expect(document.activeElement).toBe(focused === 'field' ? field() : other);
+    other.remove();
   });
 
   it('reports a value that the page sets on the controller itself', () => {

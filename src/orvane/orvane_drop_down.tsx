@@ -87,7 +87,13 @@ export function OrvaneDropDown<T>({
         borderRadius,
       }}
       onBlur={(event) => {
-        if (open && !event.currentTarget.contains(event.relatedTarget as Node | null)) setOpen(false);
+        if (!open) return;
+        const next = event.relatedTarget as Node | null;
+        if (event.currentTarget.contains(next)) return;
+        // A tap beside the menu closes it and leaves the focus on the field; a tap on another
+        // control lets that control keep the focus it took.
+        if (next === null) close();
+        else setOpen(false);
       }}
       onKeyDown={(event) => {
         if (event.key === 'Escape' && open) close();
