@@ -9,7 +9,7 @@ export interface BuildSettings {
   supabaseAnonKey: string;
   /** Mail domain of the internal login e-mails ("<digits>@<domain>"). */
   loginEmailDomain: string;
-  privacyUrl: string;
+  privacyPolicyUrl: string;
   helpLinePhone: string;
   customerCareEmail: string;
 }
@@ -27,7 +27,7 @@ export function buildSettings(): BuildSettings {
     supabaseUrl: injected.supabaseUrl ?? env.VITE_SUPABASE_URL ?? origin,
     supabaseAnonKey: injected.supabaseAnonKey ?? env.VITE_SUPABASE_ANON_KEY ?? '',
     loginEmailDomain: injected.loginEmailDomain ?? env.VITE_LOGIN_EMAIL_DOMAIN ?? 'login.travemo.local',
-    privacyUrl: injected.privacyUrl ?? env.VITE_PRIVACY_URL ?? '',
+    privacyPolicyUrl: injected.privacyPolicyUrl ?? env.VITE_PRIVACY_POLICY_URL ?? '',
     helpLinePhone: injected.helpLinePhone ?? env.VITE_HELP_LINE_PHONE ?? '',
     customerCareEmail: injected.customerCareEmail ?? env.VITE_CUSTOMER_CARE_EMAIL ?? '',
   };

@@ -67,7 +67,7 @@ async function runMenuAction(
       router.goNamed(action.route);
       return;
     case 'privacy':
-      await launchURL(buildSettings().privacyUrl);
+      await launchURL(buildSettings().privacyPolicyUrl);
       return;
     case 'signOut': {
       const text = await signOutGuard();

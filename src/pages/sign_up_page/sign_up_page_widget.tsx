@@ -202,7 +202,7 @@ export function SignUpPageWidget() {
         <OvButtonWidget text="Create account" onPressed={createAccount} options={primaryButtonOptions(60)} />
         <OvButtonWidget
           text="Privacy Policy"
-          onPressed={() => launchURL(buildSettings().privacyUrl).catch((error: unknown) => showMessageBar(error instanceof Error ? error.message : String(error)))}
+          onPressed={() => launchURL(buildSettings().privacyPolicyUrl).catch((error: unknown) => showMessageBar(error instanceof Error ? error.message : String(error)))}
           options={flatButton}
         />
       </div>
