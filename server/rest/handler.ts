@@ -111,25 +111,30 @@ function rpcArguments(method: string, bodyText: string, query: URLSearchParams, 
     if (typeof args !== 'object' || args === null || Array.isArray(args)) {
       throw restError(400, 'PGRST102', 'Expected a JSON object of named arguments');
     }
-    return { argsText: bodyText.trim() === '' ? '{}' : bodyText, argNames: Object.keys(args) };
+    return { argsText: bodyText.trim() === '' ? '{}' : bodyText, argNames: Object.keys(args), filters: query };
   }
   // GET: query keys that name a parameter are arguments, the others filter the result.
   const values: Record<string, string> = {};
-  for (const [key, value] of query) if (known.has(key)) values[key] = value;
-  return { argsText: JSON.stringify(values), argNames: Object.keys(values) };
+  const filters = new URLSearchParams();
+  for (const [key, value] of query) {
+    if (known.has(key)) values[key] = value;
+    else filters.append(key, value);
+  }
+  return { argsText: JSON.stringify(values), argNames: Object.keys(values), filters };
 }
 
 async function rpcRequest(deps: RestDeps, req: IncomingMessage, caller: Caller, name: string, query: URLSearchParams) {
   const method = req.method ?? 'GET';
   if (!['GET', 'HEAD', 'POST'].includes(method)) throw unsupported(`${method} on functions`);
   const single = (header(req, 'accept') ?? '').includes(OBJECT_ACCEPT);
+  const { count } = readPreferences(req);
   const bodyText = method === 'POST' ? (await readBody(req)).toString('utf8') : '';
   return withCatalog(deps.catalog, async (catalog) => {
     const known = new Set((catalog.functions.get(name) ?? []).flatMap((fn) => fn.args.map((a) => a.name)));
-    const { argsText, argNames } = rpcArguments(method, bodyText, query, known);
+    const { argsText, argNames, filters } = rpcArguments(method, bodyText, query, known);
     const fn = chooseFunction(catalog, name, argNames);
     return inCallerTransaction<RestReply>(deps.pool, caller, method !== 'POST', async (client) => ({
-      value: await callFunction(client, catalog, fn, { name, argsText, argNames, query, single }),
+      value: await callFunction(client, catalog, fn, { name, argsText, argNames, filters, single, count }),
       commit: true,
     }));
   });

@@ -120,18 +120,12 @@ function nodeAt(root: ReadNode, path: string[], key: string): ReadNode {
 
 /**
  * The read plan of a request: the select tree, then every other query key placed on the node it
- * names (`lines.qty=gt.1` filters the embedded `lines`). `skip` names keys handled elsewhere (rpc arguments).
+ * names (`lines.qty=gt.1` filters the embedded `lines`).
  */
-export function planRead(
-  catalog: Catalog,
-  relation: Relation,
-  table: string | undefined,
-  query: URLSearchParams,
-  skip: ReadonlySet<string> = new Set(),
-): ReadNode {
+export function planRead(catalog: Catalog, relation: Relation, table: string | undefined, query: URLSearchParams): ReadNode {
   const root = buildNode(catalog, relation, table, parseSelect(query.get('select') ?? '*'));
   for (const [key, value] of query) {
-    if (skip.has(key) || RESERVED.has(key)) {
+    if (RESERVED.has(key)) {
       if (key === 'order') root.order.push(...parseOrder(value));
       if (key === 'limit') root.limit = parseCount(value, 'limit');
       if (key === 'offset') root.offset = parseCount(value, 'offset');

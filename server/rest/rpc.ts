@@ -2,7 +2,7 @@ import type pg from 'pg';
 import type { Catalog, DbFunction, FunctionArg, Relation } from './catalog.ts';
 import { restError, unsupported } from './errors.ts';
 import { planRead } from './plan.ts';
-import { onlyElement, singleObjectError, type RestReply, type RowsResult } from './reply.ts';
+import { contentRange, onlyElement, singleObjectError, type RestReply, type RowsResult } from './reply.ts';
 import { Params, quoteIdent, readSql } from './sql.ts';
 
 export interface RpcRequest {
@@ -10,8 +10,10 @@ export interface RpcRequest {
   /** The arguments as a JSON object text (the POST body, or built from the query string). */
   argsText: string;
   argNames: string[];
-  query: URLSearchParams;
+  /** The query keys that are not arguments: select, filters, order and window of a result set. */
+  filters: URLSearchParams;
   single: boolean;
+  count: boolean;
 }
 
 function notFound(name: string, argNames: string[]) {
@@ -46,7 +48,10 @@ function argumentSql(arg: FunctionArg, json: string, params: Params): string {
   if (arg.type === 'json') expr = `(${value})`;
   else if (arg.type === 'jsonb') expr = `(${value})::jsonb`;
   else if (arg.type.endsWith('[]')) {
-    expr = `(case when json_typeof(${value}) = 'array' then array(select json_array_elements_text(${value})) end)::${arg.type}`;
+    // A JSON array, or an array literal in a string (as query-string arguments come).
+    expr =
+      `(case when json_typeof(${value}) = 'array' then array(select json_array_elements_text(${value}))::${arg.type}` +
+      ` else (${json}::json ->> ${key}::text)::${arg.type} end)`;
   } else expr = `(${json}::json ->> ${key}::text)::${arg.type}`;
   return `${quoteIdent(arg.name)} => ${expr}`;
 }
@@ -62,7 +67,7 @@ export async function callFunction(
   const json = given.length ? params.add(request.argsText) : '';
   const args = given.map((a) => argumentSql(a, json, params));
   const call = `public.${quoteIdent(fn.name)}(${args.join(', ')})`;
-  const extraKeys = [...request.query.keys()].filter((k) => !request.argNames.includes(k));
+  const extraKeys = [...request.filters.keys()];
   const { returns } = fn;
 
   if (returns.kind === 'void' || returns.kind === 'scalar') {
@@ -78,18 +83,22 @@ export async function callFunction(
     return { status: 200, text: row.body, headers: {} };
   }
   let sql: string;
+  let offset = 0;
   if (returns.kind === 'scalar') {
     sql = `select coalesce(json_agg(_f.v), '[]'::json)::text as body, count(*)::int as n from ${call} _f(v)`;
   } else {
     const relation: Relation = { name: fn.name, exposed: false, columns: returns.columns, primaryKey: [] };
-    const node = planRead(catalog, relation, returns.relation, request.query, new Set(request.argNames));
-    sql = readSql(node, params, { source: call, filter: true, count: false });
+    const node = planRead(catalog, relation, returns.relation, request.filters);
+    offset = node.offset ?? 0;
+    sql = readSql(node, params, { source: call, filter: true, count: request.count });
   }
   const row = (await client.query<RowsResult>(sql, params.values)).rows[0];
+  const total = request.count ? Number(row.total ?? row.n) : undefined;
+  const headers = { 'content-range': contentRange(offset, row.n, total) };
   // A function returning one row (not a set) answers with that row as an object.
   if (request.single || !fn.returnsSet) {
     if (request.single && row.n !== 1) throw singleObjectError(row.n);
-    return { status: 200, text: row.n === 0 ? 'null' : onlyElement(row.body), headers: {} };
+    return { status: 200, text: row.n === 0 ? 'null' : onlyElement(row.body), headers };
   }
-  return { status: 200, text: row.body, headers: {} };
+  return { status: 200, text: row.body, headers };
 }

@@ -49,6 +49,7 @@ describe('filters', () => {
     ['city', 'not.is.null', { kind: 'compare', column: 'city', op: 'is', negated: true, value: 'null' }],
     ['id', 'in.(1,"two, three","say \\"hi\\"")', { kind: 'compare', column: 'id', op: 'in', negated: false, value: ['1', 'two, three', 'say "hi"'] }],
     ['id', 'in.()', { kind: 'compare', column: 'id', op: 'in', negated: false, value: [] }],
+    ['name', 'in.( lead,x , "y")', { kind: 'compare', column: 'name', op: 'in', negated: false, value: [' lead', 'x ', 'y'] }],
   ])('%s=%s', (key, value, expected) => {
     expect(parseFilter(key, value)).toEqual(expected);
   });

@@ -105,7 +105,8 @@ function parseList(text: string): string[] {
   if (!text.startsWith('(') || !text.endsWith(')')) throw badRequest(`Invalid list "${text}": expected (a,b,...)`);
   const inside = text.slice(1, -1);
   if (inside.trim() === '') return [];
-  return splitTopLevel(inside).map((item) => unquote(item.trim()));
+  // Unquoted items are taken as they stand: a space may be part of the value.
+  return splitTopLevel(inside).map((item) => (item.trim().startsWith('"') ? unquote(item.trim()) : item));
 }
 
 /** `[not.]op.value` as it follows a column name; values inside logic trees may be quoted. */

@@ -49,6 +49,20 @@ function checkPlainFilters(node: ReadNode, what: string): void {
  * embeds included) when representation is asked for, else nothing. A single-object request
  * that did not write exactly one row is refused and the caller rolls back.
  */
+function writeReply(request: WriteRequest, created: boolean, text: string | null, n: number): RestReply {
+  return {
+    status: created ? 201 : text === null ? 204 : 200,
+    text,
+    headers: request.prefer.count ? { 'content-range': `*/${n}` } : {},
+  };
+}
+
+/** A request that names nothing to write: no row changes, which a single-object request refuses. */
+function nothingWritten(request: WriteRequest, created: boolean): RestReply {
+  if (request.single) throw singleObjectError(0);
+  return writeReply(request, created, request.prefer.representation ? '[]' : null, 0);
+}
+
 async function finish(
   client: pg.PoolClient,
   write: string,
@@ -56,11 +70,7 @@ async function finish(
   request: WriteRequest,
   created: boolean,
 ): Promise<RestReply> {
-  const reply = (text: string | null, n: number): RestReply => ({
-    status: created ? 201 : text === null ? 204 : 200,
-    text,
-    headers: request.prefer.count ? { 'content-range': `*/${n}` } : {},
-  });
+  const reply = (text: string | null, n: number) => writeReply(request, created, text, n);
   if (!request.prefer.representation && !request.single) {
     const result = await client.query(write, params.values);
     return reply(null, result.rowCount ?? 0);
@@ -83,7 +93,7 @@ export async function insertRows(client: pg.PoolClient, request: WriteRequest): 
     ? parseColumnList(columnsParam)
     : [...new Set(rows.flatMap((r) => Object.keys(r)))];
   checkColumns(relation, columns);
-  if (rows.length === 0) return { status: 201, text: prefer.representation ? '[]' : null, headers: {} };
+  if (rows.length === 0) return nothingWritten(request, true);
   if (columns.length === 0) throw badRequest('Nothing to insert: the rows name no columns');
   if (prefer.missingDefault && rows.some((r) => columns.some((c) => !(c in r)))) {
     throw unsupported('defaults for columns missing from some rows (missing=default)');
@@ -116,9 +126,7 @@ export async function updateRows(client: pg.PoolClient, request: WriteRequest): 
   if (!isObject(body)) throw restError(400, 'PGRST102', 'Expected a JSON object of the columns to change');
   const columns = Object.keys(body);
   checkColumns(relation, columns);
-  if (columns.length === 0) {
-    return { status: request.prefer.representation ? 200 : 204, text: request.prefer.representation ? '[]' : null, headers: {} };
-  }
+  if (columns.length === 0) return nothingWritten(request, false);
   const params = new Params();
   const json = params.add(request.bodyText);
   const set = columns.map((c) => `${quoteIdent(c)} = _v.${quoteIdent(c)}`).join(', ');
