@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE, screenshot } from './harness.ts';
+import { launchBrowser, phoneContext, screenshot } from './harness.ts';
 import { FIXTURE_BASE, serveAppWithFixtures } from './fixtures/shell/serve.ts';
 
 type Flags = Partial<Record<'isAdmin' | 'isSuperAdmin' | 'isCustomerService' | 'isPlatformStaff', boolean>>;
@@ -58,13 +58,7 @@ describe('app shell in a phone-sized Chromium', () => {
 
   /** A fresh phone; the app's service worker is kept out unless a test is about it. */
   async function phone(serviceWorkers: 'allow' | 'block' = 'block'): Promise<Page> {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      serviceWorkers,
-    });
+    const context = await phoneContext(browser, serviceWorkers);
     contexts.push(context);
     return context.newPage();
   }

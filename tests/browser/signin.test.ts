@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { launchBrowser, PHONE, screenshot } from './harness.ts';
+import { launchBrowser, phoneContext, screenshot } from './harness.ts';
 
 const OWNER_PHONE = '08034445555';
 const FIRST_PIN = '482913';
@@ -25,7 +25,7 @@ describe('sign-in, shop registration and PIN reset in a phone-sized Chromium', (
   });
 
   async function phone(serviceWorkers: 'allow' | 'block' = 'block'): Promise<Page> {
-    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers });
+    const context = await phoneContext(browser, serviceWorkers);
     contexts.push(context);
     return context.newPage();
   }
