@@ -41,14 +41,29 @@ export function callerRefusal(check: Exclude<CallerCheck, { ok: true }>): HttpEr
 
 const SERVED_MEDIA_TYPES = new Set(['application/json', 'application/vnd.pgrst.object+json', 'application/vnd.pgrst.object', 'application/*', '*/*']);
 
-/** Only JSON is served: CSV, plans and other media types are refused rather than answered in JSON. */
+/** Media-type parameters that change nothing in a JSON reply; any other (`nulls=stripped`) is not served. */
+const NEUTRAL_MEDIA_PARAMETERS = new Set(['q', 'charset']);
+
+function servedMediaType(part: string): boolean {
+  const [type, ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
+  return (
+    SERVED_MEDIA_TYPES.has(type) &&
+    parameters.every((parameter) => parameter === '' || NEUTRAL_MEDIA_PARAMETERS.has(parameter.split('=')[0].trim()))
+  );
+}
+
+/** Only plain JSON is served: CSV, plans, stripped nulls and the like are refused rather than answered in JSON. */
 function checkAccept(req: IncomingMessage): void {
   const accept = header(req, 'accept');
   if (!accept) return;
-  const types = accept.split(',').map((part) => part.split(';')[0].trim().toLowerCase());
-  if (!types.some((type) => SERVED_MEDIA_TYPES.has(type))) {
+  if (!accept.split(',').some(servedMediaType)) {
     throw restError(406, 'PGRST107', `None of these media types are available: ${accept}`);
   }
+}
+
+/** Rows are chosen by limit and offset only; a Range header would otherwise be passed over. */
+function checkRange(req: IncomingMessage): void {
+  if (header(req, 'range') !== undefined) throw unsupported('the Range header (use limit and offset)');
 }
 
 function checkProfile(req: IncomingMessage): void {
@@ -151,6 +166,7 @@ export function restHandler(deps: RestDeps) {
       anonymous = check.caller.role === 'anon';
       checkProfile(req);
       checkAccept(req);
+      checkRange(req);
       const rpc = /^\/rpc\/([^/]+)$/.exec(path);
       const table = /^\/([^/]+)$/.exec(path);
       let reply: RestReply;

@@ -17,6 +17,13 @@ describeWithTestSchema('REST edge cases', (suite) => {
     expect(data).toEqual([{ id: 40 }]);
   });
 
+  it.each(['application/json; charset=utf-8', 'text/csv;q=1, application/json;q=0.5', `${OBJECT}; charset=utf-8`])(
+    'serves JSON when asked for with %s',
+    async (accept) => {
+      expect((await call('t_people?select=id&id=eq.1', 'GET', { accept })).status).toBe(200);
+    },
+  );
+
   it.each<[string, string, string, string, Record<string, string>, number, string | null, string | null]>([
     ['an empty insert, single', 'POST', 't_people?select=id', '[]', { prefer: 'return=representation', accept: OBJECT }, 406, null, null],
     ['an empty insert, counted', 'POST', 't_people', '[]', { prefer: 'count=exact' }, 201, '*/0', ''],

@@ -159,6 +159,8 @@ describeWithTestSchema('REST reads', (suite) => {
     ['a JSON path', 't_shops?select=name->x', 400, 'PGRST100'],
     ['another schema', 't_shops?select=name', 406, 'PGRST106', { 'accept-profile': 'private' }],
     ['CSV', 't_shops?select=name', 406, 'PGRST107', { accept: 'text/csv' }],
+    ['stripped nulls', 't_shops?select=city', 406, 'PGRST107', { accept: 'application/vnd.pgrst.object+json;nulls=stripped' }],
+    ['a Range header', 't_shops?select=name', 400, 'PGRST100', { range: '0-1' }],
   ])('refuses %s', async (_what, path, status, code, headers = {}) => {
     const response = await raw(path, headers);
     expect(response.status).toBe(status);
