@@ -96,6 +96,7 @@ function buildNode(catalog: Catalog, relation: Relation, table: string | undefin
       if (!table) throw badRequest(`Cannot embed "${item.name}": these rows come from no table`);
       const found = findRelationship(catalog, table, item.name, item.hint);
       const key = item.alias ?? item.name;
+      if (node.embeds.has(key)) throw badRequest(`"${key}" is embedded twice: give each embed its own alias`);
       const child = buildNode(catalog, found.relation, found.relation.name, item.items);
       const embed: EmbedNode = { ...child, key, fk: found.fk, toOne: found.toOne, inner: item.inner };
       node.embeds.set(key, embed);
@@ -103,6 +104,12 @@ function buildNode(catalog: Catalog, relation: Relation, table: string | undefin
     }
   }
   return node;
+}
+
+/** A limit or offset, which a request may give once per resource. */
+function windowValue(current: number | undefined, key: string, value: string): number {
+  if (current !== undefined) throw badRequest(`"${key}" is given more than once`);
+  return parseCount(value, key);
 }
 
 /** Query keys that are not filters. */
@@ -123,12 +130,13 @@ function nodeAt(root: ReadNode, path: string[], key: string): ReadNode {
  * names (`lines.qty=gt.1` filters the embedded `lines`).
  */
 export function planRead(catalog: Catalog, relation: Relation, table: string | undefined, query: URLSearchParams): ReadNode {
+  if (query.getAll('select').length > 1) throw badRequest('"select" is given more than once');
   const root = buildNode(catalog, relation, table, parseSelect(query.get('select') ?? '*'));
   for (const [key, value] of query) {
     if (RESERVED.has(key)) {
       if (key === 'order') root.order.push(...parseOrder(value));
-      if (key === 'limit') root.limit = parseCount(value, 'limit');
-      if (key === 'offset') root.offset = parseCount(value, 'offset');
+      if (key === 'limit') root.limit = windowValue(root.limit, key, value);
+      if (key === 'offset') root.offset = windowValue(root.offset, key, value);
       continue;
     }
     const path = key.split('.');
@@ -140,8 +148,8 @@ export function planRead(catalog: Catalog, relation: Relation, table: string | u
     }
     const node = nodeAt(root, path, key);
     if (path.length && last === 'order') node.order.push(...parseOrder(value));
-    else if (path.length && last === 'limit') node.limit = parseCount(value, 'limit');
-    else if (path.length && last === 'offset') node.offset = parseCount(value, 'offset');
+    else if (path.length && last === 'limit') node.limit = windowValue(node.limit, key, value);
+    else if (path.length && last === 'offset') node.offset = windowValue(node.offset, key, value);
     else node.conditions.push(parseFilter(last, value));
   }
   validateNode(root);
