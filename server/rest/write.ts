@@ -38,6 +38,12 @@ function checkColumns(relation: Relation, columns: Iterable<string>): void {
   }
 }
 
+/** The `columns` parameter: only these keys of the body are written. */
+function namedColumns(query: URLSearchParams): string[] | undefined {
+  const text = query.get('columns');
+  return text ? parseColumnList(text) : undefined;
+}
+
 function checkPlainFilters(node: ReadNode, what: string): void {
   if (hasEmbeddedQueries(node)) throw unsupported(`filters on embedded resources in ${what}`);
   // An order only sorts the rows returned; a limit would choose which rows are written.
@@ -88,10 +94,7 @@ export async function insertRows(client: pg.PoolClient, request: WriteRequest): 
   const body = parseJson(request.bodyText);
   const rows = Array.isArray(body) ? body : [body];
   if (!rows.every(isObject)) throw restError(400, 'PGRST102', 'Expected a JSON object or an array of objects');
-  const columnsParam = query.get('columns');
-  const columns = columnsParam
-    ? parseColumnList(columnsParam)
-    : [...new Set(rows.flatMap((r) => Object.keys(r)))];
+  const columns = namedColumns(query) ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
   checkColumns(relation, columns);
   if (rows.length === 0) return nothingWritten(request, true);
   if (columns.length === 0) throw badRequest('Nothing to insert: the rows name no columns');
@@ -124,7 +127,7 @@ export async function updateRows(client: pg.PoolClient, request: WriteRequest): 
   checkPlainFilters(request.node, 'updates');
   const body = parseJson(request.bodyText || '{}');
   if (!isObject(body)) throw restError(400, 'PGRST102', 'Expected a JSON object of the columns to change');
-  const columns = Object.keys(body);
+  const columns = namedColumns(request.query) ?? Object.keys(body);
   checkColumns(relation, columns);
   if (columns.length === 0) return nothingWritten(request, false);
   const params = new Params();

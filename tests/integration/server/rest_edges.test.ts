@@ -39,6 +39,12 @@ describeWithTestSchema('REST edge cases', (suite) => {
     }
   });
 
+  it('updates only the columns the columns parameter names', async () => {
+    await suite.server.query(`insert into t_people values (60, 'before')`);
+    const response = await call('t_people?id=eq.60&columns=name&select=id,name', 'PATCH', { prefer: 'return=representation' }, '{"name":"after","id":61}');
+    expect(await response.json()).toEqual([{ id: 60, name: 'after' }]);
+  });
+
   it('counts the rows of a procedure result exactly, after its filters and before its limit', async () => {
     const { data, count, error } = await suite.db
       .rpc('t_shops_in', { p_city: 'Lagos' }, { count: 'exact' })
