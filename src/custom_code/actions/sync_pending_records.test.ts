@@ -90,6 +90,18 @@ describe('a pass', () => {
     expect([call.path, call.body]).toEqual(['/rest/v1/rpc/mark_receipt_printed', { p_sale_id: 's1' }]);
   });
 
+  it.each([
+    ['an empty branch', { product_id: 'p1', branch_id: '', quantity: 4 }],
+    ['no branch', { product_id: 'p1', quantity: 4 }],
+    ['no product', { product_id: '', branch_id: 'b1', quantity: 4 }],
+  ])('counts a stock change with %s as sent without a request, since it matches no stock row', async (_case, payload) => {
+    const { backend, state } = await startApp();
+    setQueue([entry({ table_name: 'product_branch_stock', operation: 'stockUpdate', payload }), insert('t', { a: 1 })]);
+    expect(await syncPendingRecords()).toBe(2);
+    expect(shapeOf(backend.writes())).toEqual([1]);
+    expect(state.syncQueue).toEqual([]);
+  });
+
   it('sends the first entry of a refused batch alone and tries the rest as a new batch', async () => {
     const { backend, state } = await startApp();
     backend.when((request) =>

@@ -226,12 +226,16 @@ async function sendAlone(entry: QueueEntry): Promise<void> {
   switch (operationOf(entry)) {
     case 'stockUpdate': {
       const { product_id: productId, branch_id: branchId, ...values } = payload;
+      // Every stock row has a product and a branch, so a change without one (a sale made with no branch)
+      // matches no row: there is nothing to send. Sent, its empty id would be refused as malformed and
+      // hold up the queue until it was given up.
+      if (isBlank(productId) || isBlank(branchId)) return;
       await withTimeout(
         client()
           .from(table)
           .update(values)
-          .eq('product_id', productId == null ? '' : String(productId))
-          .eq('branch_id', branchId == null ? '' : String(branchId)),
+          .eq('product_id', String(productId))
+          .eq('branch_id', String(branchId)),
         tableWriteMs,
       );
       return;
@@ -317,4 +321,8 @@ function giveUpDependants(productId: string, product: QueueEntry, work: WorkList
           (payload.id != null && String(payload.id) === productId)));
     if (names) work.update(other, maxRefusals, dependantsNote);
   }
+}
+
+function isBlank(value: unknown): boolean {
+  return value == null || value === '';
 }
