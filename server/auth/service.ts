@@ -156,6 +156,7 @@ export class AuthService {
     const updated = await this.store.updateUser(id, {
       passwordHash: password === undefined ? undefined : await hashPassword(password),
       userMetadata: body.user_metadata as object | undefined,
+      confirm: body.email_confirm === true,
     });
     if (!updated) throw authError(404, 'user_not_found', 'User not found');
     return userJson(updated);

@@ -70,14 +70,18 @@ export class AuthStore {
     return result.rows[0];
   }
 
-  async updateUser(id: string, changes: { passwordHash?: string; userMetadata?: object }): Promise<UserRow | undefined> {
+  async updateUser(
+    id: string,
+    changes: { passwordHash?: string; userMetadata?: object; confirm?: boolean },
+  ): Promise<UserRow | undefined> {
     const result = await this.pool.query<UserRow>(
       `update auth.users set
          encrypted_password = coalesce($2, encrypted_password),
          raw_user_meta_data = coalesce($3::jsonb, raw_user_meta_data),
+         email_confirmed_at = case when $4 then coalesce(email_confirmed_at, now()) else email_confirmed_at end,
          updated_at = now()
        where id = $1 returning ${USER_COLUMNS}`,
-      [id, changes.passwordHash ?? null, changes.userMetadata ? JSON.stringify(changes.userMetadata) : null],
+      [id, changes.passwordHash ?? null, changes.userMetadata ? JSON.stringify(changes.userMetadata) : null, changes.confirm === true],
     );
     return result.rows[0];
   }

@@ -118,10 +118,22 @@ describe('authentication service', () => {
       expect(await server.query("select id from auth.users where email = 'intruder@example.test'")).toEqual([]);
     });
 
-    it('refuses a user who has not confirmed the e-mail', async () => {
-      await server.serviceClient().auth.admin.createUser({ email: 'gozie@example.test', password: 'pass-gozie' });
+    it('refuses a user who has not confirmed the e-mail, until an admin confirms it', async () => {
+      const admin = server.serviceClient().auth.admin;
+      const { data } = await admin.createUser({ email: 'gozie@example.test', password: 'pass-gozie' });
       const { error } = await server.client().auth.signInWithPassword({ email: 'gozie@example.test', password: 'pass-gozie' });
       expect(error?.code).toBe('email_not_confirmed');
+      const confirmed = await admin.updateUserById(data.user!.id, { email_confirm: true });
+      expect(confirmed.data.user?.email_confirmed_at).toBeTruthy();
+      await server.signedInClient('gozie@example.test', 'pass-gozie');
+    });
+
+    it('keeps the sessions of a user whose password an admin changes', async () => {
+      const id = await server.createUser('halima@example.test', 'first-pin');
+      const phone = await server.signedInClient('halima@example.test', 'first-pin');
+      expect((await server.serviceClient().auth.admin.updateUserById(id, { password: 'second-pin' })).error).toBeNull();
+      expect((await phone.auth.refreshSession()).error).toBeNull();
+      expect((await phone.auth.getUser()).data.user?.id).toBe(id);
     });
   });
 
