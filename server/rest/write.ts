@@ -38,6 +38,11 @@ function checkColumns(relation: Relation, columns: Iterable<string>): void {
   }
 }
 
+function sameKeys(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => k in b);
+}
+
 /** The `columns` parameter: only these keys of the body are written. */
 function namedColumns(query: URLSearchParams): string[] | undefined {
   const text = query.get('columns');
@@ -94,7 +99,10 @@ export async function insertRows(client: pg.PoolClient, request: WriteRequest): 
   const body = parseJson(request.bodyText);
   const rows = Array.isArray(body) ? body : [body];
   if (!rows.every(isObject)) throw restError(400, 'PGRST102', 'Expected a JSON object or an array of objects');
-  const columns = namedColumns(query) ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
+  const named = namedColumns(query);
+  // Without a column list, a key one row leaves out would be written as null instead of its default.
+  if (!named && rows.some((r) => !sameKeys(r, rows[0]))) throw restError(400, 'PGRST102', 'All object keys must match');
+  const columns = named ?? Object.keys(rows[0] ?? {});
   checkColumns(relation, columns);
   if (rows.length === 0) return nothingWritten(request, true);
   if (columns.length === 0) throw badRequest('Nothing to insert: the rows name no columns');

@@ -39,6 +39,14 @@ describeWithTestSchema('REST edge cases', (suite) => {
     }
   });
 
+  it('refuses rows with different keys when no column list says what a missing key means', async () => {
+    const response = await call('t_people', 'POST', {}, '[{"id":90,"name":"a"},{"id":91}]');
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: 'PGRST102', message: 'All object keys must match' });
+    const listed = await call('t_shops?columns=name,rating', 'POST', {}, '[{"name":"Kappa","rating":2},{"name":"Lambda"}]');
+    expect(listed.status).toBe(201);
+  });
+
   it('updates only the columns the columns parameter names', async () => {
     await suite.server.query(`insert into t_people values (60, 'before')`);
     const response = await call('t_people?id=eq.60&columns=name&select=id,name', 'PATCH', { prefer: 'return=representation' }, '{"name":"after","id":61}');
