@@ -9,7 +9,7 @@ export interface ServerSettings {
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
-  const port = Number(env.PORT ?? 8787);
+  const port = Number(env.PORT || 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   return {
     port,
