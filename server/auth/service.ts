@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import { identifyCaller } from '../caller.ts';
-import { bearerToken, HttpError, readBody, sendJson, CORS_HEADERS } from '../http.ts';
+import { bearerToken, header, HttpError, readBody, sendJson, CORS_HEADERS } from '../http.ts';
 import type { Keys } from '../keys.ts';
 import { signToken, verifyToken, type Claims } from '../tokens.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts';
@@ -177,7 +177,11 @@ export class AuthService {
     return async (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> => {
       try {
         const caller = await identifyCaller(req, this.keys);
-        if (!caller.ok && caller.reason !== 'expired') throw authError(401, 'no_authorization', 'Invalid or missing API key');
+        // A right API key lets the request in; a fault of its bearer token is answered by the endpoint that reads it.
+        const keyed = header(req, 'apikey') !== undefined && (caller.ok || caller.reason !== 'bad_apikey');
+        if (!caller.ok && caller.reason !== 'expired' && !keyed) {
+          throw authError(401, 'no_authorization', 'Invalid or missing API key');
+        }
         const reply = await this.route(req, path, query);
         if (reply === null) {
           res.writeHead(204, { ...CORS_HEADERS, ...API_VERSION }).end();

@@ -81,6 +81,25 @@ describe('authentication service', () => {
     }
   });
 
+  it.each<[string, string, string, boolean, number, string]>([
+    ['the current user', 'GET', '/user', true, 403, 'bad_jwt'],
+    ['sign-out', 'POST', '/logout', true, 403, 'bad_jwt'],
+    ['the current user without an API key', 'GET', '/user', false, 401, 'no_authorization'],
+  ])('refuses a forged token for %s', async (_what, method, path, withKey, status, code) => {
+    const id = await server.createUser(`forged-${path.slice(1)}-${withKey}@example.test`, 'pass-forged');
+    const forged = [
+      Buffer.from('{"alg":"HS256","typ":"JWT"}').toString('base64url'),
+      Buffer.from(JSON.stringify({ sub: id, role: 'authenticated', session_id: id, exp: 9999999999 })).toString('base64url'),
+      'c2lnbmF0dXJl',
+    ].join('.');
+    const response = await fetch(`${server.url}/auth/v1${path}`, {
+      method,
+      headers: { authorization: `Bearer ${forged}`, ...(withKey ? { apikey: server.anonKey } : {}) },
+    });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ code });
+  });
+
   describe('admin calls', () => {
     it('create, change the password of and delete a user with the service key', async () => {
       const admin = server.serviceClient().auth.admin;
