@@ -8,6 +8,8 @@ export interface StackEntry {
   readonly location: string;
   /** The query parameters of the location the page was opened at. */
   readonly params: Readonly<Record<string, string>>;
+  /** The extra object the navigation carried; pages never pass one. */
+  readonly extra?: Readonly<Record<string, unknown>>;
 }
 
 /** What each browser-history entry of the app remembers. */
@@ -76,17 +78,17 @@ export class AppNavigator {
   }
 
   /** Puts the named page on top; going back returns to the page below. */
-  push(name: RouteName): void {
-    const entry = this.entry(name, ROUTE_PATHS[name], '');
+  push(name: RouteName, extra?: Readonly<Record<string, unknown>>): void {
+    const entry = this.entry(name, ROUTE_PATHS[name], '', extra);
     this.entries = [...this.entries, entry];
     this.history.push(this.mark(this.entries.length - 1), entry.location);
     this.notify();
   }
 
   /** Replaces the whole stack with the named page. */
-  go(name: RouteName): void {
+  go(name: RouteName, extra?: Readonly<Record<string, unknown>>): void {
     this.stackId += 1;
-    const entry = this.entry(name, ROUTE_PATHS[name], '');
+    const entry = this.entry(name, ROUTE_PATHS[name], '', extra);
     this.entries = [entry];
     this.history.replace(this.mark(0), entry.location);
     this.notify();
@@ -122,12 +124,18 @@ export class AppNavigator {
     this.history.push(this.mark(top), this.entries[top].location);
   }
 
-  private entry(route: RouteName | null, pathname: string, search: string): StackEntry {
+  private entry(
+    route: RouteName | null,
+    pathname: string,
+    search: string,
+    extra?: Readonly<Record<string, unknown>>,
+  ): StackEntry {
     return {
       id: this.nextEntryId++,
       route,
       location: pathname + search,
       params: Object.fromEntries(new URLSearchParams(search)),
+      extra,
     };
   }
 

@@ -4,7 +4,9 @@ import { LoginPageWidget } from '../../pages/login_page/login_page_widget.tsx';
 import { NavBarPage } from '../../pages/nav_bar_page/nav_bar_page.tsx';
 import * as Pages from '../../pages/page_widgets.ts';
 import type { StackEntry } from './navigator.ts';
-import { isTabName, type RouteName } from './routes.ts';
+import { buildWithParameters } from './ov_page_builder.tsx';
+import { OvParameters, type OvRouterState } from './ov_parameters.ts';
+import { isTabName, ovRoute, type RouteName } from './routes.ts';
 
 type PageRoute = Exclude<RouteName, '_initialize'>;
 
@@ -41,15 +43,24 @@ const ROUTE_PAGES: Record<PageRoute, ComponentType> = {
   LoanApplyPage: Pages.LoanApplyPage,
 };
 
+function routerStateOf(entry: StackEntry, name: RouteName): OvRouterState {
+  return { name, pageKey: String(entry.id), pathParams: {}, queryParams: entry.params, extra: entry.extra };
+}
+
 /**
  * The page of one stack entry. "/" and locations that name no route show the splash while
- * it is on, then the sign-in page. A tab route opens the tab page, or its bare page when
- * it was opened with parameters.
+ * it is on, then the sign-in page.
  */
 export function buildRoutePage(entry: StackEntry, showSplash: boolean): ReactNode {
-  const route = entry.route;
-  if (route === null || route === '_initialize') return showSplash ? <Splash /> : <LoginPageWidget />;
-  if (isTabName(route) && Object.keys(entry.params).length === 0) return <NavBarPage initialPage={route} />;
-  const Page = ROUTE_PAGES[route];
+  const route = ovRoute(entry.route ?? '_initialize');
+  const params = new OvParameters(routerStateOf(entry, route.name), route.asyncParams);
+  return buildWithParameters(params, (built) => routeContent(route.name, built, showSplash));
+}
+
+/** A tab route opens the tab page, or its bare page when it was opened with parameters. */
+function routeContent(name: RouteName, params: OvParameters, showSplash: boolean): ReactNode {
+  if (name === '_initialize') return showSplash ? <Splash /> : <LoginPageWidget />;
+  if (isTabName(name) && params.isEmpty) return <NavBarPage initialPage={name} />;
+  const Page = ROUTE_PAGES[name];
   return <Page />;
 }

@@ -1,3 +1,5 @@
+import { NO_ASYNC_PARAMS, type AsyncParams } from './ov_parameters.ts';
+
 /** The named routes with their URL paths, in the order the router declares them. */
 export const ROUTE_PATHS = {
   _initialize: '/',
@@ -43,9 +45,25 @@ export function isTabName(name: string): name is TabName {
   return (TAB_NAMES as readonly string[]).includes(name);
 }
 
-const ROUTE_BY_PATH = new Map<string, RouteName>(
-  (Object.entries(ROUTE_PATHS) as [RouteName, string][]).map(([name, path]) => [path, name]),
+/** One route: its name, its URL path (every route is top-level) and the loader parameters it declares. */
+export interface OvRoute {
+  readonly name: RouteName;
+  readonly path: string;
+  readonly asyncParams: AsyncParams;
+}
+
+const OV_ROUTES = new Map<RouteName, OvRoute>(
+  (Object.entries(ROUTE_PATHS) as [RouteName, string][]).map(([name, path]) => [
+    name,
+    { name, path, asyncParams: NO_ASYNC_PARAMS },
+  ]),
 );
+
+export function ovRoute(name: RouteName): OvRoute {
+  return OV_ROUTES.get(name) as OvRoute;
+}
+
+const ROUTE_BY_PATH = new Map<string, RouteName>([...OV_ROUTES.values()].map(({ name, path }) => [path, name]));
 
 /** The route of a URL path; an empty path counts as "/", and a path that names no route gives null. */
 export function routeForPath(pathname: string): RouteName | null {
