@@ -20,26 +20,7 @@ alter table public.pin_reset_requests enable row level security;
 revoke all on public.pin_reset_requests from anon, authenticated;
 grant select, insert, update, delete on public.pin_reset_requests to service_role;
 
--- A required text argument: trimmed, present and of a sane length.
-create function public.signup_required_text(p_value text, p_label text, p_max integer default 200)
-returns text
-language plpgsql
-immutable
-set search_path = public
-as $$
-declare
-  v text := btrim(coalesce(p_value, ''));
-begin
-  if v = '' then
-    raise exception using errcode = 'P0001', message = p_label || ' is required';
-  end if;
-  if length(v) > p_max then
-    raise exception using errcode = 'P0001', message = p_label || ' is too long';
-  end if;
-  return v;
-end;
-$$;
-
+-- An optional text argument: trimmed, null when blank, and of a sane length.
 create function public.signup_optional_text(p_value text, p_label text, p_max integer default 200)
 returns text
 language plpgsql
@@ -51,6 +32,23 @@ declare
 begin
   if length(v) > p_max then
     raise exception using errcode = 'P0001', message = p_label || ' is too long';
+  end if;
+  return v;
+end;
+$$;
+
+-- A required text argument: as an optional one, and present.
+create function public.signup_required_text(p_value text, p_label text, p_max integer default 200)
+returns text
+language plpgsql
+immutable
+set search_path = public
+as $$
+declare
+  v text := public.signup_optional_text(p_value, p_label, p_max);
+begin
+  if v is null then
+    raise exception using errcode = 'P0001', message = p_label || ' is required';
   end if;
   return v;
 end;
