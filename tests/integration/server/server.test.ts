@@ -157,8 +157,8 @@ describe('the admin command', () => {
     try {
       const client = await server.signedInClient('08031112222@login.travemo.local', '482913');
       const { data } = await client.from('users').select('role, phone, full_name, company_id, is_active').single();
-      expect(data).toEqual({ role: 'CustomerService', phone: '0803 111 2222', full_name: 'Amaka Eze', company_id: null, is_active: true });
-      expect(await server.query('select login_email from login_lookup where phone = $1', ['0803 111 2222'])).toEqual([
+      expect(data).toEqual({ role: 'CustomerService', phone: '08031112222', full_name: 'Amaka Eze', company_id: null, is_active: true });
+      expect(await server.query('select login_email from login_lookup where phone = $1', ['08031112222'])).toEqual([
         { login_email: '08031112222@login.travemo.local' },
       ]);
     } finally {
