@@ -13,7 +13,7 @@ as $$
 $$;
 
 -- The login e-mail of a number: the row keyed by its normal form first, then any older row of
--- the same normal form, then a row keyed by the digits or the number exactly as typed.
+-- the same normal form, then a row keyed by its digits, then one keyed by the number as typed.
 create function public.login_email_of(p_phone text)
 returns text
 language sql
@@ -21,14 +21,19 @@ stable
 security definer
 set search_path = public
 as $$
+  with asked as (
+    select public.normal_mobile(p_phone) as normal,
+           regexp_replace(p_phone, '[^0-9]', '', 'g') as digits,
+           btrim(p_phone) as typed
+     where length(coalesce(p_phone, '')) <= 40
+  )
   select l.login_email
-    from login_lookup l
-   where length(coalesce(p_phone, '')) <= 40
-     and (l.phone in (public.phone_key(p_phone), regexp_replace(p_phone, '[^0-9]', '', 'g'), p_phone)
-          or (public.normal_mobile(p_phone) is not null and public.normal_mobile(l.phone) = public.normal_mobile(p_phone)))
-   order by (l.phone = public.phone_key(p_phone)) desc,
-            (public.normal_mobile(l.phone) is not distinct from public.normal_mobile(p_phone)) desc,
-            (l.phone = regexp_replace(p_phone, '[^0-9]', '', 'g')) desc,
+    from login_lookup l, asked a
+   where l.phone in (a.normal, a.digits, a.typed)
+      or (a.normal is not null and public.normal_mobile(l.phone) = a.normal)
+   order by (l.phone = a.normal) desc nulls last,
+            (public.normal_mobile(l.phone) = a.normal) desc nulls last,
+            (l.phone = a.digits) desc,
             l.created_at
    limit 1;
 $$;
