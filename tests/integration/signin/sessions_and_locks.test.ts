@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SupaOrvane } from '../../../src/backend/supabase/supabase.ts';
+import { attemptLogin } from '../../../src/custom_code/actions/attempt_login.ts';
 import { REGISTRATION_SUCCESS } from '../../../src/custom_code/actions/register_company.ts';
 import { LOGIN_DOMAIN, startSignInBackend, type SignInBackend } from './signin_fixture.ts';
 import { sendFrom, type Answer } from './from_address.ts';
@@ -118,6 +120,17 @@ describe('sessions', () => {
     const out = await sendFrom('127.0.0.35', `${backend.server.url}/auth/v1/logout?scope=local`, 'POST', anonHeaders(mine.access_token));
     expect(out.status).toBe(204);
     expect(await opens(mine.access_token)).toEqual(ENDED);
+    expect(await opens(other.access_token)).toEqual(OPEN);
+  });
+
+  it("the app's sign-out ends this phone's session on the server, and only this phone's", async () => {
+    const phone = await registeredPhone();
+    const other = await session('127.0.0.39', phone, PIN);
+    await backend.freshPhone();
+    await expect(attemptLogin(phone, PIN)).resolves.toBe('success');
+    const token = (await SupaOrvane.instance.client.auth.getSession()).data.session!.access_token;
+    await SupaOrvane.instance.signOut();
+    expect(await opens(token)).toEqual(ENDED);
     expect(await opens(other.access_token)).toEqual(OPEN);
   });
 
