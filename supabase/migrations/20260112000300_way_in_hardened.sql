@@ -180,12 +180,12 @@ $$;
 
 -- Server code only: the owner's users and login_lookup rows for an auth user that was just
 -- made, keyed by the number's normal form. Only the first user of a shop that has none.
-create or replace function public.create_shop_owner_account(
+drop function public.create_shop_owner_account(uuid, uuid, uuid, text, text, text, text);
+create function public.create_shop_owner_account(
   p_user_id uuid,
   p_company_id uuid,
   p_branch_id uuid,
   p_phone text,
-  p_phone_digits text,
   p_login_email text,
   p_full_name text
 )
@@ -295,5 +295,7 @@ begin
 end;
 $$;
 
+revoke all on function public.create_shop_owner_account(uuid, uuid, uuid, text, text, text) from public, anon, authenticated;
+grant execute on function public.create_shop_owner_account(uuid, uuid, uuid, text, text, text) to service_role;
 revoke all on function public.issue_pin_reset_code(text, text, uuid, text, timestamptz) from public, anon, authenticated;
 grant execute on function public.issue_pin_reset_code(text, text, uuid, text, timestamptz) to service_role;

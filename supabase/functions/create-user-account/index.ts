@@ -50,7 +50,6 @@ export default serve(async (req: Request) => {
     p_company_id: companyId,
     p_branch_id: branchId,
     p_phone: normal,
-    p_phone_digits: normal,
     p_login_email: loginEmail,
     p_full_name: fullName,
   });
