@@ -43,6 +43,7 @@ export function escapeHtml(text: unknown): string {
 }
 
 const naira = (amount: unknown): string => formatNaira(Number(amount) || 0);
+const count = (n: unknown): string => (Number(n) || 0).toLocaleString('en-US');
 
 function row(label: string, value: string): string {
   return `<tr><th scope="row">${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`;
@@ -61,7 +62,7 @@ export function reportPage({ report, period, code, preparedLabel, expiresLabel }
     .map(
       (m) =>
         `<tr><th scope="row">${escapeHtml(m.month_display)}</th><td>${escapeHtml(naira(m.sales))}</td>` +
-        `<td>${escapeHtml(naira(m.profit))}</td><td>${escapeHtml(String(m.sale_count))}</td></tr>`,
+        `<td>${escapeHtml(naira(m.profit))}</td><td>${escapeHtml(count(m.sale_count))}</td></tr>`,
     )
     .join('');
   return `<!doctype html>
@@ -75,9 +76,9 @@ export function reportPage({ report, period, code, preparedLabel, expiresLabel }
 body{font-family:system-ui,sans-serif;margin:0;padding:16px;color:#1a1a1a;background:#fff;max-width:720px}
 h1{font-size:1.4rem;margin:0 0 4px}h2{font-size:1.1rem;margin:24px 0 8px}
 p{margin:4px 0}table{border-collapse:collapse;width:100%}
-th,td{text-align:left;padding:8px 6px;border-bottom:1px solid #ddd;font-variant-numeric:tabular-nums}
+th,td{text-align:left;padding:8px 4px;border-bottom:1px solid #ddd;font-variant-numeric:tabular-nums}
 td{text-align:right}thead th{text-align:right}thead th:first-child{text-align:left}
-.code{font-size:1.2rem;font-weight:700;letter-spacing:.1em}.note{color:#555;font-size:.9rem}
+.months{font-size:.9rem}.code{font-size:1.2rem;font-weight:700;letter-spacing:.1em}.note{color:#555;font-size:.9rem}
 </style>
 </head>
 <body>
@@ -91,14 +92,14 @@ ${about ? `<h2>About the business</h2><table>${about}</table>` : ''}
 ${row('Sales', naira(report.sales))}
 ${row('Profit', naira(report.profit))}
 ${row('Profit margin', margin)}
-${row('Number of sales', String(report.sale_count))}
+${row('Number of sales', count(report.sale_count))}
 ${row('Debts collected from customers', naira(report.debts_collected))}
 ${row('Owed by customers now', naira(report.customers_owe))}
 ${row('Paid to suppliers on credit', naira(report.supplier_paid))}
 ${row('Owed to suppliers now', naira(report.supplier_owed))}
 </table>
 <h2>Month by month</h2>
-<table>
+<table class="months">
 <thead><tr><th scope="col">Month</th><th scope="col">Sales</th><th scope="col">Profit</th><th scope="col">Sales made</th></tr></thead>
 <tbody>${months}</tbody>
 </table>
