@@ -1,3 +1,5 @@
+import { readLimits, type Limits } from './limits.ts';
+
 /** Settings of the local backend, read from the environment; every one has a default that works on one machine. */
 export interface ServerSettings {
   port: number;
@@ -6,6 +8,23 @@ export interface ServerSettings {
   /** A PostgreSQL server to use instead of the embedded database. */
   databaseUrl: string | undefined;
   loginEmailDomain: string;
+  /** The backend address handed to the app; unset, the app uses the address it was loaded from. */
+  publicUrl: string | undefined;
+  limits: Limits;
+}
+
+function publicUrl(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${text}"`);
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
@@ -17,5 +36,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     dataDir: env.DATA_DIR || '.data',
     databaseUrl: env.DATABASE_URL || undefined,
     loginEmailDomain: env.LOGIN_EMAIL_DOMAIN || 'login.travemo.local',
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    limits: readLimits(env),
   };
 }

@@ -4,6 +4,7 @@ import { createBackend, type Backend, type BackendOptions } from './backend.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { applyMigrations } from './db/migrate.ts';
 import { loadOrCreateKeys, type Keys } from './keys.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 import type { ServerSettings } from './settings.ts';
 
 export interface RunningServer {
@@ -23,6 +24,9 @@ export async function listen(
   const backend = createBackend({ ...options, internalUrl: () => url });
   const server = createServer((req, res) => backend.handle(req, res));
   server.keepAliveTimeout = 5_000;
+  // A request whose headers or body trickle in is dropped within the same time limit.
+  server.requestTimeout = (options.limits ?? DEFAULT_LIMITS).requestTimeoutMs;
+  server.headersTimeout = Math.min(server.headersTimeout, server.requestTimeout);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve());
@@ -47,7 +51,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     await applyMigrations(database.pool);
     const keys = await loadOrCreateKeys(settings.dataDir);
     const { url, backend, server } = await listen(
-      { database, keys, loginEmailDomain: settings.loginEmailDomain },
+      { database, keys, loginEmailDomain: settings.loginEmailDomain, publicUrl: settings.publicUrl, limits: settings.limits },
       settings.host,
       settings.port,
     );
