@@ -50,10 +50,16 @@ export async function readBody(req: IncomingMessage): Promise<Buffer> {
   if (Number(header(req, 'content-length')) > limit) throw tooLarge(limit);
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw tooLarge(limit);
-    chunks.push(chunk);
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limit) throw tooLarge(limit);
+      chunks.push(chunk);
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    // The caller went away or broke off the body: nothing of it is used.
+    throw inputError(400, 'PGRST102', 'The request body was not received whole');
   }
   return Buffer.concat(chunks);
 }

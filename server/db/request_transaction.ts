@@ -30,7 +30,6 @@ function beginAs(client: pg.PoolClient, caller: Caller, readOnly: boolean, state
   const sub = client.escapeLiteral(String(caller.claims.sub ?? ''));
   const timeout = client.escapeLiteral(`${Math.max(1, Math.floor(statementTimeoutMs))}ms`);
   return `${readOnly ? 'begin read only' : 'begin'}; select set_config('statement_timeout', ${timeout}, true),
-    set_config('idle_in_transaction_session_timeout', ${timeout}, true),
     set_config('role', ${role}, true),
     set_config('request.jwt.claims', ${claims}, true), set_config('request.jwt.claim.sub', ${sub}, true),
     set_config('request.jwt.claim.role', ${role}, true)`;
