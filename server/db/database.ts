@@ -4,6 +4,7 @@ import { PGlite, type PGliteInterface } from '@electric-sql/pglite';
 import { createPgConfig } from '@electric-sql/pglite/node-postgres';
 import pg from 'pg';
 import { createFileOnce } from '../files.ts';
+import { DEFAULT_LIMITS, type Limits } from '../limits.ts';
 
 /** The one way the server reaches its database: a pg.Pool over PGlite or over a PostgreSQL server. */
 export interface Database {
@@ -69,8 +70,12 @@ export function embeddedDatabase(db: PGliteInterface): Database {
   };
 }
 
-export function serverDatabase(databaseUrl: string): Database {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+/**
+ * Every connection starts with the statement time-out, so statements outside a request's own
+ * transaction (sign-in's) are bounded as well; a request's transaction narrows it to its time left.
+ */
+export function serverDatabase(databaseUrl: string, statementTimeoutMs = DEFAULT_LIMITS.statementTimeoutMs): Database {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, statement_timeout: statementTimeoutMs });
   // An idle connection the server drops is replaced on next use; without a listener it would end the process.
   pool.on('error', (error) => console.error('A database connection failed:', error.message));
   return { pool, embedded: false, close: () => pool.end() };
@@ -159,8 +164,8 @@ export async function prepareDataFolder(dir: string): Promise<void> {
 }
 
 /** The embedded database lives in `<dataDir>/pglite`. */
-export async function openDatabase(opts: { dataDir: string; databaseUrl?: string }): Promise<Database> {
-  if (opts.databaseUrl) return serverDatabase(opts.databaseUrl);
+export async function openDatabase(opts: { dataDir: string; databaseUrl?: string; limits?: Limits }): Promise<Database> {
+  if (opts.databaseUrl) return serverDatabase(opts.databaseUrl, opts.limits?.statementTimeoutMs);
   await prepareDataFolder(opts.dataDir);
   const release = await claimFolder(opts.dataDir);
   const folder = join(opts.dataDir, 'pglite');
