@@ -158,7 +158,7 @@ async function restrictModes(path: string): Promise<void> {
 }
 
 /** Makes the data folder, owner-only, or narrows the modes of one that exists. */
-export async function prepareDataFolder(dir: string): Promise<void> {
+async function prepareDataFolder(dir: string): Promise<void> {
   await mkdir(dir, { recursive: true, mode: 0o700 });
   await chmod(dir, 0o700);
 }
@@ -171,14 +171,13 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl?: string
   const folder = join(opts.dataDir, 'pglite');
   try {
     const database = embeddedDatabase(await PGlite.create(folder));
-    // The embedded database makes its files readable by all; the folder's own mode already
-    // keeps others out, and the files are narrowed as well.
+    // A new embedded database starts with files readable by all (those it makes later are
+    // owner-only); the folder's own mode already keeps others out, and the files are narrowed too.
     await restrictModes(folder);
     return {
       ...database,
       async close() {
         await database.close();
-        await restrictModes(folder).catch(() => undefined);
         await release();
       },
     };

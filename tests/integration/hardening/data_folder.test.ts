@@ -70,11 +70,12 @@ describe('the data folder', () => {
     const dataDir = join(base, 'fresh');
     const server = start(dataDir);
     expect((await server.outcome).url).toBeDefined();
+    const ownerOnly = { dirs: new Set(['700']), files: new Set(['600']) };
     expect((await stat(dataDir)).mode & 0o777).toBe(0o700);
+    expect(await modes(dataDir)).toEqual(ownerOnly);
     server.child.kill('SIGTERM');
     await ended(server.child);
-    expect((await stat(dataDir)).mode & 0o777).toBe(0o700);
-    expect(await modes(dataDir)).toEqual({ dirs: new Set(['700']), files: new Set(['600']) });
+    expect(await modes(dataDir)).toEqual(ownerOnly);
   });
 
   it('after a kill -9, lets exactly one of two servers started at once open it, with every committed row', async () => {
