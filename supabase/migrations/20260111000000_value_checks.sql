@@ -2,8 +2,11 @@
 -- numeric accepts 'NaN' (which PostgreSQL sorts above every number, so ">= 0" lets it
 -- through) and, unconstrained, the infinities; "< 'Infinity'" refuses all three.
 -- Quantities sold or bought are above zero; prices, costs, totals and amounts paid are
--- zero or more. Stock levels may fall below zero (a sale recorded before its purchase)
--- but are always a number.
+-- zero or more; a product has a name. Stock levels may fall below zero (a sale recorded
+-- before its purchase) but are always a number.
+
+alter table public.products
+  add constraint products_product_name_present check (btrim(product_name) <> '');
 
 alter table public.product_branch_stock
   add constraint product_branch_stock_selling_price_valid check (selling_price >= 0 and selling_price < 'Infinity'),

@@ -57,6 +57,7 @@ const PROBES: [string, number, Probe][] = [
   ['a sale item of quantity NaN', 400, { method: 'POST', path: '/rest/v1/sales_items_logs', as: 'repA', headers: json, body: saleItem('NaN') }],
   ['a sale item of quantity below zero', 400, { method: 'POST', path: '/rest/v1/sales_items_logs', as: 'repA', headers: json, body: saleItem(-2) }],
   ['a sale item of quantity Infinity', 400, { method: 'POST', path: '/rest/v1/sales_items_logs', as: 'repA', headers: json, body: saleItem('Infinity') }],
+  ['a product with a blank name', 400, { method: 'POST', path: '/rest/v1/products', as: 'repA', headers: json, body: JSON.stringify({ company_id: A.id, product_name: '  ' }) }],
   ['a negative selling price', 400, { method: 'POST', path: '/rest/v1/product_branch_stock', as: 'repA', headers: json, body: stockRow({ selling_price: -5 }) }],
   ['an update of every stock row', 400, { method: 'PATCH', path: '/rest/v1/product_branch_stock', as: 'repA', headers: json, body: '{"selling_price":1}' }],
   ['a delete of every row', 400, { method: 'DELETE', path: '/rest/v1/products', as: 'repA' }],
