@@ -14,6 +14,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { embeddedDatabase, serverDatabase, type Database } from '../server/db/database.ts';
 import { applyMigrations } from '../server/db/migrate.ts';
 import { inCallerTransaction } from '../server/db/request_transaction.ts';
+import { DEFAULT_LIMITS } from '../server/limits.ts';
 import { loadCatalog } from '../server/rest/catalog.ts';
 import { planRead } from '../server/rest/plan.ts';
 import { readPreferences } from '../server/rest/prefer.ts';
@@ -29,6 +30,9 @@ create table bench_rows (
 alter table bench_rows enable row level security;
 create policy bench_own on bench_rows to authenticated using (owner = auth.uid()) with check (owner = auth.uid());
 grant select, insert, update on bench_rows to authenticated;`;
+
+// The same time limits as a request through the server gets.
+const budget = () => ({ statementTimeoutMs: DEFAULT_LIMITS.statementTimeoutMs, deadline: Date.now() + DEFAULT_LIMITS.requestTimeoutMs });
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 const BATCH = 50;
@@ -94,7 +98,7 @@ async function measure(server: TestServer, directPool: pg.Pool, label: string) {
       if (response.status !== 201) throw new Error(`upsert answered ${response.status}: ${response.text}`);
     },
     async (r) => {
-      await inCallerTransaction(directPool, caller, false, async (client) => {
+      await inCallerTransaction(directPool, caller, false, budget(), async (client) => {
         const node = planRead(catalog, relation, relation.name, new URLSearchParams());
         const write = { relation, node, prefer: upsertPrefer, single: false, query: upsertQuery, bodyText: batch(ids, r) };
         return { value: await insertRows(client, write), commit: true };
@@ -108,7 +112,7 @@ async function measure(server: TestServer, directPool: pg.Pool, label: string) {
       if (response.status !== 200) throw new Error(`select answered ${response.status}`);
     },
     async (r) => {
-      await inCallerTransaction(directPool, caller, true, async (client) => {
+      await inCallerTransaction(directPool, caller, true, budget(), async (client) => {
         const node = planRead(catalog, relation, relation.name, new URLSearchParams({ select: '*', id: `eq.${ids[r % BATCH]}` }));
         return { value: await readRows(client, relation, { node, single: false, count: false }), commit: true };
       });

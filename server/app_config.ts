@@ -1,7 +1,8 @@
 export const CONFIG_MARKER = '<!--travemo-config-->';
 
 export interface InjectedConfig {
-  supabaseUrl: string;
+  /** Left out, the app talks to the address its page came from. */
+  supabaseUrl: string | undefined;
   supabaseAnonKey: string;
   loginEmailDomain: string;
 }

@@ -4,8 +4,9 @@ import { injectConfig } from './app_config.ts';
 import { AuthService, SESSION_ENDED_MESSAGE } from './auth/service.ts';
 import type { Database } from './db/database.ts';
 import { functionsHost } from './functions_host.ts';
-import { CORS_HEADERS, decodeSegment, HttpError, sendError } from './http.ts';
+import { CORS_HEADERS, decodeSegment, HttpError, inputError, sendError, setRequestRules } from './http.ts';
 import type { Keys } from './keys.ts';
+import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { CatalogCache } from './rest/catalog.ts';
 import { restHandler } from './rest/handler.ts';
 import { isSharedReportPath, sharedReportPages } from './shared_report_pages.ts';
@@ -21,6 +22,9 @@ export interface BackendOptions {
   sessionLifetimeDays?: number;
   /** The address the server itself is reached at (for server functions calling back). */
   internalUrl: () => string;
+  /** The backend address handed to the app; unset, the app uses the address its page came from. */
+  publicUrl?: string;
+  limits?: Limits;
   staticRoot?: string;
   functionsDir?: string;
 }
@@ -34,6 +38,7 @@ export interface Backend {
 /** The platform stand-in: REST, authentication, server functions and the app, routed by path. */
 export function createBackend(options: BackendOptions): Backend {
   const { database, keys } = options;
+  const limits = options.limits ?? DEFAULT_LIMITS;
   const catalog = new CatalogCache(database.pool);
   const rest = restHandler({ pool: database.pool, catalog, keys });
   const authService = new AuthService(database.pool, keys, options.sessionLifetimeDays);
@@ -50,6 +55,10 @@ export function createBackend(options: BackendOptions): Backend {
   });
   const reportPages = sharedReportPages(database.pool);
   const staticRoot = options.staticRoot ?? DIST_DIR;
+  // The Host header is the caller's to choose, so no address handed out is made from it.
+  const transform = (html: string) =>
+    injectConfig(html, { supabaseUrl: options.publicUrl, supabaseAnonKey: keys.anon_key, loginEmailDomain: options.loginEmailDomain });
+  const app = staticFiles(staticRoot, transform);
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -71,17 +80,20 @@ export function createBackend(options: BackendOptions): Backend {
     }
     if (rested) return rest(req, res, path.slice('/rest/v1'.length), url.searchParams);
     if (fn) {
-      const origin = `http://${req.headers.host ?? 'localhost'}`;
-      return functions(req, res, decodeSegment(fn[1]), new URL(req.url ?? '/', origin).href);
+      // Functions see the server's own address, never one made from the caller's Host header.
+      const base = options.publicUrl ?? options.internalUrl();
+      return functions(req, res, decodeSegment(fn[1]), new URL(req.url ?? '/', base).href);
     }
-    const origin = `http://${req.headers.host ?? new URL(options.internalUrl()).host}`;
-    const transform = (html: string) =>
-      injectConfig(html, { supabaseUrl: origin, supabaseAnonKey: keys.anon_key, loginEmailDomain: options.loginEmailDomain });
-    return staticFiles(staticRoot, transform)(req, res);
+    return app(req, res);
   }
 
   return {
     handle(req, res) {
+      setRequestRules(req, limits);
+      const timer = setTimeout(() => {
+        sendError(res, inputError(504, '57014', `The request did not finish within ${limits.requestTimeoutMs} ms`));
+      }, limits.requestTimeoutMs);
+      res.once('close', () => clearTimeout(timer));
       route(req, res).catch((error: unknown) => {
         if (!(error instanceof HttpError)) console.error('Request failed:', error);
         const refusal = error instanceof HttpError ? error : new HttpError(500, { message: 'Unexpected server failure' });

@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { LOCAL_ENV_KEY } from '../supabase/functions/_shared/runtime.ts';
 import type { FunctionHandler } from '../supabase/functions/_shared/serve.ts';
 import { clientAddress, identifyCaller } from './caller.ts';
-import { CORS_HEADERS, readBody, sendJson } from './http.ts';
+import { checkJsonText, CORS_HEADERS, header, HttpError, limitsOf, readBody, sendError, sendJson } from './http.ts';
 
 export const FUNCTIONS_DIR = fileURLToPath(new URL('../supabase/functions', import.meta.url));
 const NAME = /^[A-Za-z0-9_-]+$/;
@@ -26,10 +26,12 @@ function toRequest(req: IncomingMessage, url: string, body: Buffer | undefined):
 }
 
 async function writeResponse(res: ServerResponse, response: Response): Promise<void> {
+  const body = Buffer.from(await response.arrayBuffer());
+  if (res.headersSent) return;
   const headers: Record<string, string> = { ...CORS_HEADERS };
   response.headers.forEach((value, name) => (headers[name] = value));
   res.writeHead(response.status, headers);
-  res.end(Buffer.from(await response.arrayBuffer()));
+  res.end(body);
 }
 
 export interface FunctionsHostOptions {
@@ -37,6 +39,16 @@ export interface FunctionsHostOptions {
   /** The settings functions get: SUPABASE_URL, SUPABASE_ANON_KEY, SUPABASE_SERVICE_ROLE_KEY, LOGIN_EMAIL_DOMAIN. */
   env: () => Record<string, string>;
   keys: Parameters<typeof identifyCaller>[1];
+}
+
+/** The body within the server's limits; a JSON one must also be within the nesting limit. */
+async function requestBody(req: IncomingMessage): Promise<Buffer | undefined> {
+  if (req.method === 'GET' || req.method === 'HEAD') return undefined;
+  const body = await readBody(req);
+  if (/^application\/([\w.+-]*\+)?json\b/i.test(header(req, 'content-type') ?? '')) {
+    checkJsonText(body.toString('utf8'), limitsOf(req).maxJsonDepth);
+  }
+  return body;
 }
 
 /** Serves `/functions/v1/<name>` with the default export of `<dir>/<name>/index.ts`. */
@@ -78,8 +90,15 @@ export function functionsHost(options: FunctionsHostOptions) {
       sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
       return;
     }
+    let body: Buffer | undefined;
     try {
-      const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await readBody(req);
+      body = await requestBody(req);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      sendError(res, error);
+      return;
+    }
+    try {
       const request = toRequest(req, url, body);
       const active = handler;
       const response = await requestEnv.run(options.env(), () => active(request));

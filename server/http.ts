@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 
 /** A refusal with the platform's reply shape. */
 export class HttpError extends Error {
@@ -11,17 +12,89 @@ export class HttpError extends Error {
   }
 }
 
-const MAX_BODY_BYTES = 10 * 1024 * 1024;
+interface RequestRules {
+  limits: Limits;
+  /** When the request's time limit runs out (milliseconds since the epoch). */
+  deadline: number;
+}
+
+const requestRules = new WeakMap<IncomingMessage, RequestRules>();
+
+/** The server's limits travel with each request, so every path that reads a body or runs SQL applies the same ones. */
+export function setRequestRules(req: IncomingMessage, limits: Limits, now = Date.now()): void {
+  requestRules.set(req, { limits, deadline: now + limits.requestTimeoutMs });
+}
+
+export function limitsOf(req: IncomingMessage): Limits {
+  return requestRules.get(req)?.limits ?? DEFAULT_LIMITS;
+}
+
+export function deadlineOf(req: IncomingMessage): number {
+  return requestRules.get(req)?.deadline ?? Date.now() + DEFAULT_LIMITS.requestTimeoutMs;
+}
+
+/** A refusal of the request's input, in the REST interface's error shape. */
+export function inputError(status: number, code: string, message: string): HttpError {
+  return new HttpError(status, { code, message, details: null, hint: null });
+}
+
+function tooLarge(limit: number): HttpError {
+  const error = inputError(413, 'PGRST413', `The request body is larger than the ${limit} bytes this server takes`);
+  // The rest of the body is not read: the connection closes instead of carrying it.
+  error.headers.connection = 'close';
+  return error;
+}
 
 export async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const limit = limitsOf(req).maxBodyBytes;
+  if (Number(header(req, 'content-length')) > limit) throw tooLarge(limit);
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, { message: 'The request body is too large' });
-    chunks.push(chunk);
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limit) throw tooLarge(limit);
+      chunks.push(chunk);
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    // The caller went away or broke off the body: nothing of it is used.
+    throw inputError(400, 'PGRST102', 'The request body was not received whole');
   }
   return Buffer.concat(chunks);
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * Refuses a JSON text nested deeper than `maxDepth` or holding a NUL character (which no text
+ * column can store), in one pass before anything parses it: deep nesting would otherwise
+ * exhaust the parser's or the database's stack.
+ */
+export function checkJsonText(text: string, maxDepth: number): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0) throw inputError(400, 'PGRST102', 'The JSON body holds a NUL character');
+    if (inString) {
+      if (c === BACKSLASH) {
+        if (text.startsWith('u0000', i + 1)) throw inputError(400, 'PGRST102', 'The JSON body holds a NUL character (\\u0000)');
+        i++;
+      } else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > maxDepth) throw inputError(400, 'PGRST102', `The JSON body is nested deeper than ${maxDepth} levels`);
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+}
+
+/** The body as JSON text, within the size and depth limits (not yet parsed). */
+export async function readJsonText(req: IncomingMessage): Promise<string> {
+  const text = (await readBody(req)).toString('utf8');
+  checkJsonText(text, limitsOf(req).maxJsonDepth);
+  return text;
 }
 
 export const CORS_HEADERS: Record<string, string> = {
@@ -41,6 +114,8 @@ export function sendJsonText(
   headers: Record<string, string> = {},
   head = false,
 ): void {
+  // A request answered already (by its time limit) keeps that answer.
+  if (res.headersSent) return;
   const all: Record<string, string> = { ...CORS_HEADERS, ...headers };
   if (text !== null) all['content-type'] ??= 'application/json; charset=utf-8';
   res.writeHead(status, all);

@@ -1,4 +1,4 @@
-import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -26,5 +26,21 @@ describe('loadOrCreateKeys', () => {
   it('refuses an incomplete keys file instead of replacing it', async () => {
     await writeFile(join(dir, 'keys.json'), JSON.stringify({ jwt_secret: 'x' }));
     await expect(loadOrCreateKeys(dir)).rejects.toThrow(/incomplete/);
+  });
+
+  it.each([
+    ['empty (left by a crash)', '', /is empty, probably left by a crash; remove it to make new keys/],
+    ['not JSON', '{"jwt_secret":', /is not valid JSON; remove it to make new keys/],
+  ])('reports a keys file that is %s with what to do, and keeps it', async (_what, text, message) => {
+    const file = join(dir, 'keys.json');
+    await writeFile(file, text);
+    await expect(loadOrCreateKeys(dir)).rejects.toThrow(message);
+    expect(await readFile(file, 'utf8')).toBe(text);
+  });
+
+  it('lets one of two processes making keys at once win, and both use its keys', async () => {
+    const [first, second] = await Promise.all([loadOrCreateKeys(dir), loadOrCreateKeys(dir)]);
+    expect(second).toEqual(first);
+    expect(await readdir(dir)).toEqual(['keys.json']);
   });
 });

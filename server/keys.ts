@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { createFileOnce } from './files.ts';
 import { signToken } from './tokens.ts';
 
 export interface Keys {
@@ -19,19 +20,38 @@ async function makeKeys(): Promise<Keys> {
   return { jwt_secret, anon_key: await apiKey('anon'), service_role_key: await apiKey('service_role') };
 }
 
-/** Reads `<dir>/keys.json`, making the secret and keys at first start (file readable by the owner only). */
+const REMEDY = 'remove it to make new keys (sessions and keys signed with the old ones stop working)';
+
+/** The keys in the file, undefined when there is none; a file that cannot be used is reported with what to do. */
+async function readKeys(file: string): Promise<Keys | undefined> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw new Error(`${file} cannot be read (${(error as Error).message}); give the server's user access to it, or ${REMEDY}`, {
+      cause: error,
+    });
+  }
+  if (text.trim() === '') throw new Error(`${file} is empty, probably left by a crash; ${REMEDY}`);
+  let keys: Partial<Keys>;
+  try {
+    keys = JSON.parse(text) as Partial<Keys>;
+  } catch (error) {
+    throw new Error(`${file} is not valid JSON; ${REMEDY}`, { cause: error });
+  }
+  if (keys?.jwt_secret && keys.anon_key && keys.service_role_key) return keys as Keys;
+  throw new Error(`${file} is incomplete; ${REMEDY}`);
+}
+
+/** Reads `<dir>/keys.json`, making the secret and keys at first start (see createFileOnce: never half-written, never replaced). */
 export async function loadOrCreateKeys(dir: string): Promise<Keys> {
   const file = join(dir, 'keys.json');
-  try {
-    const keys = JSON.parse(await readFile(file, 'utf8')) as Keys;
-    if (keys.jwt_secret && keys.anon_key && keys.service_role_key) return keys;
-    throw new Error(`${file} is incomplete; remove it to make new keys`);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-  await mkdir(dir, { recursive: true });
+  const existing = await readKeys(file);
+  if (existing) return existing;
+  await mkdir(dir, { recursive: true, mode: 0o700 });
   const keys = await makeKeys();
-  // 'wx' refuses to overwrite keys another process made meanwhile.
-  await writeFile(file, JSON.stringify(keys, null, 2) + '\n', { mode: 0o600, flag: 'wx' });
-  return keys;
+  // Keys that another process made meanwhile are the ones to use.
+  if (await createFileOnce(file, JSON.stringify(keys, null, 2) + '\n')) return keys;
+  return (await readKeys(file))!;
 }

@@ -1,5 +1,6 @@
 import { DEFAULT_SESSION_LIFETIME_DAYS } from './auth/service.ts';
 import { DEFAULT_SIGNUP_LIMIT_PER_HOUR } from './auth/limits.ts';
+import { readLimits, type Limits } from './limits.ts';
 
 /** Settings of the local backend, read from the environment; every one has a default that works on one machine. */
 export interface ServerSettings {
@@ -13,6 +14,9 @@ export interface ServerSettings {
   sessionLifetimeDays: number;
   /** Shops, and owner sign-ins, that one address may register per hour without a session. */
   signupLimitPerHour: number;
+  /** The backend address handed to the app; unset, the app uses the address it was loaded from. */
+  publicUrl: string | undefined;
+  limits: Limits;
 }
 
 function wholeNumber(env: Record<string, string | undefined>, name: string, fallback: number, min: number): number {
@@ -21,6 +25,20 @@ function wholeNumber(env: Record<string, string | undefined>, name: string, fall
   const value = Number(text);
   if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
   return value;
+}
+
+function publicUrl(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${text}"`);
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
@@ -34,5 +52,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     loginEmailDomain: env.LOGIN_EMAIL_DOMAIN || 'login.travemo.local',
     sessionLifetimeDays: wholeNumber(env, 'SESSION_LIFETIME_DAYS', DEFAULT_SESSION_LIFETIME_DAYS, 1),
     signupLimitPerHour: wholeNumber(env, 'SIGNUP_LIMIT_PER_HOUR', DEFAULT_SIGNUP_LIMIT_PER_HOUR, 0),
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    limits: readLimits(env),
   };
 }

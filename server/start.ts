@@ -5,6 +5,7 @@ import { openDatabase, type Database } from './db/database.ts';
 import { applySignupLimit } from './auth/limits.ts';
 import { applyMigrations } from './db/migrate.ts';
 import { loadOrCreateKeys, type Keys } from './keys.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 import type { ServerSettings } from './settings.ts';
 
 export interface RunningServer {
@@ -24,6 +25,9 @@ export async function listen(
   const backend = createBackend({ ...options, internalUrl: () => url });
   const server = createServer((req, res) => backend.handle(req, res));
   server.keepAliveTimeout = 5_000;
+  // A request whose headers or body trickle in is dropped within the same time limit.
+  server.requestTimeout = (options.limits ?? DEFAULT_LIMITS).requestTimeoutMs;
+  server.headersTimeout = Math.min(server.headersTimeout, server.requestTimeout);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve());
@@ -49,7 +53,14 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     await applySignupLimit(database.pool, settings.signupLimitPerHour);
     const keys = await loadOrCreateKeys(settings.dataDir);
     const { url, backend, server } = await listen(
-      { database, keys, loginEmailDomain: settings.loginEmailDomain, sessionLifetimeDays: settings.sessionLifetimeDays },
+      {
+        database,
+        keys,
+        loginEmailDomain: settings.loginEmailDomain,
+        sessionLifetimeDays: settings.sessionLifetimeDays,
+        publicUrl: settings.publicUrl,
+        limits: settings.limits,
+      },
       settings.host,
       settings.port,
     );

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import { clientAddress, identifyCaller } from '../caller.ts';
-import { bearerToken, header, HttpError, readBody, sendJson, CORS_HEADERS } from '../http.ts';
+import { bearerToken, header, HttpError, readJsonText, sendJson, CORS_HEADERS } from '../http.ts';
 import type { Keys } from '../keys.ts';
 import { signToken, verifyToken, type Claims } from '../tokens.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts';
@@ -31,7 +31,7 @@ const REFRESH_REFUSALS: Record<RefreshRefusal, () => HttpError> = {
 };
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const text = (await readBody(req)).toString('utf8');
+  const text = await readJsonText(req);
   try {
     const body: unknown = text.trim() ? JSON.parse(text) : {};
     if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as Record<string, unknown>;

@@ -14,6 +14,8 @@ export async function applyMigrations(pool: pg.Pool, dir = MIGRATIONS_DIR): Prom
   const client = await pool.connect();
   const applied: string[] = [];
   try {
+    // A migration may rightly take longer than any request's statement.
+    await client.query('set statement_timeout = 0');
     await client.query('select pg_advisory_lock($1)', [MIGRATION_LOCK]);
     await client.query(`create schema if not exists local_platform;
       create table if not exists local_platform.migrations (
@@ -37,6 +39,7 @@ export async function applyMigrations(pool: pg.Pool, dir = MIGRATIONS_DIR): Prom
     }
   } finally {
     await client.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+    await client.query('reset statement_timeout').catch(() => undefined);
     client.release();
   }
   return applied;

@@ -2,11 +2,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import { identifyCaller, type Caller, type CallerCheck } from '../caller.ts';
 import { inCallerTransaction } from '../db/request_transaction.ts';
-import { decodeSegment, header, HttpError, readBody, sendError, sendJsonText } from '../http.ts';
+import { deadlineOf, decodeSegment, header, HttpError, limitsOf, readJsonText, sendError, sendJsonText } from '../http.ts';
 import type { Keys } from '../keys.ts';
 import type { Catalog, CatalogCache, Relation } from './catalog.ts';
 import { fromDatabaseError, restError, unsupported } from './errors.ts';
-import { planRead } from './plan.ts';
+import { capRows, planRead } from './plan.ts';
 import { readPreferences } from './prefer.ts';
 import { readRows } from './read.ts';
 import type { RestReply } from './reply.ts';
@@ -88,6 +88,10 @@ async function withCatalog<T>(cache: CatalogCache, use: (catalog: Catalog) => Pr
   }
 }
 
+function timeBudget(req: IncomingMessage) {
+  return { statementTimeoutMs: limitsOf(req).statementTimeoutMs, deadline: deadlineOf(req) };
+}
+
 function tableOf(catalog: Catalog, name: string): Relation {
   const relation = catalog.relations.get(name);
   if (!relation?.exposed) {
@@ -100,15 +104,18 @@ async function tableRequest(deps: RestDeps, req: IncomingMessage, caller: Caller
   const method = req.method ?? 'GET';
   const single = (header(req, 'accept') ?? '').includes(OBJECT_ACCEPT);
   const prefer = readPreferences(req);
-  const bodyText = ['POST', 'PATCH'].includes(method) ? (await readBody(req)).toString('utf8') : '';
   const readOnly = method === 'GET' || method === 'HEAD';
   if (!readOnly && !['POST', 'PATCH', 'DELETE'].includes(method)) throw unsupported(`${method} on tables`);
+  const bodyText = ['POST', 'PATCH'].includes(method) ? await readJsonText(req) : '';
+  const limits = limitsOf(req);
   return withCatalog(deps.catalog, async (catalog) => {
     const relation = tableOf(catalog, name);
-    const node = planRead(catalog, relation, relation.name, query);
-    return inCallerTransaction<RestReply>(deps.pool, caller, readOnly, async (client) => {
+    const node = planRead(catalog, relation, relation.name, query, limits);
+    return inCallerTransaction<RestReply>(deps.pool, caller, readOnly, timeBudget(req), async (client) => {
       const write = { relation, node, prefer, single, query, bodyText };
-      if (readOnly) return { value: await readRows(client, relation, { node, single, count: prefer.count }), commit: true };
+      if (readOnly) {
+        return { value: await readRows(client, relation, { node: capRows(node, limits.maxRows), single, count: prefer.count }), commit: true };
+      }
       const work = method === 'POST' ? insertRows : method === 'PATCH' ? updateRows : deleteRows;
       return { value: await work(client, write), commit: true };
     });
@@ -143,13 +150,14 @@ async function rpcRequest(deps: RestDeps, req: IncomingMessage, caller: Caller, 
   if (!['GET', 'HEAD', 'POST'].includes(method)) throw unsupported(`${method} on functions`);
   const single = (header(req, 'accept') ?? '').includes(OBJECT_ACCEPT);
   const { count } = readPreferences(req);
-  const bodyText = method === 'POST' ? (await readBody(req)).toString('utf8') : '';
+  const bodyText = method === 'POST' ? await readJsonText(req) : '';
+  const limits = limitsOf(req);
   return withCatalog(deps.catalog, async (catalog) => {
     const known = new Set((catalog.functions.get(name) ?? []).flatMap((fn) => fn.args.map((a) => a.name)));
     const { argsText, argNames, filters } = rpcArguments(method, bodyText, query, known);
     const fn = chooseFunction(catalog, name, argNames);
-    return inCallerTransaction<RestReply>(deps.pool, caller, method !== 'POST', async (client) => ({
-      value: await callFunction(client, catalog, fn, { name, argsText, argNames, filters, single, count }),
+    return inCallerTransaction<RestReply>(deps.pool, caller, method !== 'POST', timeBudget(req), async (client) => ({
+      value: await callFunction(client, catalog, fn, { name, argsText, argNames, filters, single, count, limits }),
       commit: true,
     }));
   });

@@ -1,3 +1,4 @@
+import { DEFAULT_LIMITS, type Limits } from '../limits.ts';
 import type { Catalog, Column, ForeignKey, Relation } from './catalog.ts';
 import { badRequest, restError } from './errors.ts';
 import { parseCount, parseFilter, parseOrder, parseSelect, type Condition, type OrderTerm, type SelectItem } from './syntax.ts';
@@ -112,6 +113,24 @@ function windowValue(current: number | undefined, key: string, value: string): n
   return parseCount(value, key);
 }
 
+/** Every key and value within the length limit, and none with a NUL character (which no text column can store). */
+function checkQueryText(query: URLSearchParams, maxLength: number): void {
+  for (const [key, value] of query) {
+    if (key.length > maxLength || value.length > maxLength) {
+      throw badRequest(`"${key.slice(0, 40)}" is longer than the ${maxLength} characters this server takes`);
+    }
+    if (key.includes('\0') || value.includes('\0')) throw badRequest(`"${key.slice(0, 40)}" holds a NUL character`);
+  }
+}
+
+/**
+ * A read answers at most `maxRows` rows, as the platform does: a longer result is paged with
+ * limit and offset, and the reply's range says which rows came.
+ */
+export function capRows(node: ReadNode, maxRows: number): ReadNode {
+  return { ...node, limit: Math.min(node.limit ?? maxRows, maxRows) };
+}
+
 /** Query keys that are not filters. */
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 
@@ -129,9 +148,16 @@ function nodeAt(root: ReadNode, path: string[], key: string): ReadNode {
  * The read plan of a request: the select tree, then every other query key placed on the node it
  * names (`lines.qty=gt.1` filters the embedded `lines`).
  */
-export function planRead(catalog: Catalog, relation: Relation, table: string | undefined, query: URLSearchParams): ReadNode {
+export function planRead(
+  catalog: Catalog,
+  relation: Relation,
+  table: string | undefined,
+  query: URLSearchParams,
+  limits: Limits = DEFAULT_LIMITS,
+): ReadNode {
+  checkQueryText(query, limits.maxQueryValueLength);
   if (query.getAll('select').length > 1) throw badRequest('"select" is given more than once');
-  const root = buildNode(catalog, relation, table, parseSelect(query.get('select') ?? '*'));
+  const root = buildNode(catalog, relation, table, parseSelect(query.get('select') ?? '*', limits));
   for (const [key, value] of query) {
     if (RESERVED.has(key)) {
       if (key === 'order') root.order.push(...parseOrder(value));
@@ -150,7 +176,7 @@ export function planRead(catalog: Catalog, relation: Relation, table: string | u
     if (path.length && last === 'order') node.order.push(...parseOrder(value));
     else if (path.length && last === 'limit') node.limit = windowValue(node.limit, key, value);
     else if (path.length && last === 'offset') node.offset = windowValue(node.offset, key, value);
-    else node.conditions.push(parseFilter(last, value));
+    else node.conditions.push(parseFilter(last, value, limits.maxFilterDepth));
   }
   validateNode(root);
   return root;

@@ -1,7 +1,8 @@
 import type pg from 'pg';
+import type { Limits } from '../limits.ts';
 import type { Catalog, DbFunction, FunctionArg, Relation } from './catalog.ts';
 import { restError, unsupported } from './errors.ts';
-import { planRead } from './plan.ts';
+import { capRows, planRead } from './plan.ts';
 import { contentRange, onlyElement, singleObjectError, type RestReply, type RowsResult } from './reply.ts';
 import { Params, quoteIdent, readSql } from './sql.ts';
 
@@ -14,6 +15,7 @@ export interface RpcRequest {
   filters: URLSearchParams;
   single: boolean;
   count: boolean;
+  limits: Limits;
 }
 
 function notFound(name: string, argNames: string[]) {
@@ -84,11 +86,13 @@ export async function callFunction(
   }
   let sql: string;
   let offset = 0;
+  const { maxRows } = request.limits;
   if (returns.kind === 'scalar') {
-    sql = `select coalesce(json_agg(_f.v), '[]'::json)::text as body, count(*)::int as n from ${call} _f(v)`;
+    sql = `select coalesce(json_agg(_f.v), '[]'::json)::text as body, count(*)::int as n from (select v from ${call} v limit ${maxRows}) _f(v)`;
   } else {
     const relation: Relation = { name: fn.name, exposed: false, columns: returns.columns, primaryKey: [] };
-    const node = planRead(catalog, relation, returns.relation, request.filters);
+    const planned = planRead(catalog, relation, returns.relation, request.filters, request.limits);
+    const node = fn.returnsSet ? capRows(planned, maxRows) : planned;
     offset = node.offset ?? 0;
     sql = readSql(node, params, { source: call, filter: true, count: request.count });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../http.ts';
-import { parseColumnList, parseFilter, parseOrder, parseSelect } from './syntax.ts';
+import { parseColumnList, parseCount, parseFilter, parseOrder, parseSelect } from './syntax.ts';
 
 describe('select lists', () => {
   it.each([
@@ -99,5 +99,35 @@ describe('order and column lists', () => {
 
   it('reads quoted column lists', () => {
     expect(parseColumnList('"name","qty",id')).toEqual(['name', 'qty', 'id']);
+  });
+});
+
+describe('limits of the query language', () => {
+  const limits = { maxEmbedDepth: 2, maxEmbeds: 3 };
+
+  it.each([
+    ['as deep as allowed', 'id,a(id,b(id))', true],
+    ['one level deeper', 'id,a(id,b(id,c(id)))', false],
+    ['as many embeds as allowed', 'a(id),b(id),c(id)', true],
+    ['one embed more, counted at every depth', 'a(id,b(id)),c(id),d(id)', false],
+  ])('select %s: %s', (_what, text, allowed) => {
+    if (allowed) expect(() => parseSelect(text, limits)).not.toThrow();
+    else expect(() => parseSelect(text, limits)).toThrow(/more than (2 levels|3 embeds)/);
+  });
+
+  it('refuses and/or groups nested deeper than the limit, before going further in', () => {
+    expect(parseFilter('or', '(and(a.eq.1))', 2)).toMatchObject({ op: 'or', items: [{ op: 'and' }] });
+    expect(() => parseFilter('or', '(and(or(a.eq.1)))', 2)).toThrow(/more than 2 levels deep/);
+    const deep = `(${'or('.repeat(100_000)}a.eq.1${')'.repeat(100_000)})`;
+    expect(() => parseFilter('or', deep, 8)).toThrow(/more than 8 levels deep/);
+  });
+
+  it.each(['9'.repeat(400), '9007199254740993', '1e3', '-1', '1.0', ' 1', ''])('refuses the count %j', (text) => {
+    expect(() => parseCount(text, 'limit')).toThrow(/expected a whole number/);
+  });
+
+  it('takes counts up to the largest exact whole number', () => {
+    expect(parseCount('0', 'offset')).toBe(0);
+    expect(parseCount('9007199254740991', 'offset')).toBe(Number.MAX_SAFE_INTEGER);
   });
 });

@@ -1,3 +1,4 @@
+import { DEFAULT_LIMITS, type Limits } from '../limits.ts';
 import { badRequest, unsupported } from './errors.ts';
 
 /** The parsed forms of the query-string language of the REST interface. */
@@ -61,12 +62,24 @@ function identifier(text: string, what: string): string {
   return name;
 }
 
-export function parseSelect(text: string): SelectItem[] {
-  if (text.trim() === '') return [{ kind: 'star' }];
-  return splitTopLevel(text).map((raw) => parseSelectItem(raw.trim()));
+type SelectLimits = Pick<Limits, 'maxEmbedDepth' | 'maxEmbeds'>;
+
+/** Embeds met so far in one select, against its limits. */
+interface SelectBudget {
+  limits: SelectLimits;
+  embeds: number;
 }
 
-function parseSelectItem(raw: string): SelectItem {
+export function parseSelect(text: string, limits: SelectLimits = DEFAULT_LIMITS): SelectItem[] {
+  return parseSelectList(text, { limits, embeds: 0 }, 0);
+}
+
+function parseSelectList(text: string, budget: SelectBudget, depth: number): SelectItem[] {
+  if (text.trim() === '') return [{ kind: 'star' }];
+  return splitTopLevel(text).map((raw) => parseSelectItem(raw.trim(), budget, depth));
+}
+
+function parseSelectItem(raw: string, budget: SelectBudget, depth: number): SelectItem {
   if (raw === '*') return { kind: 'star' };
   if (raw.startsWith('...')) throw unsupported('spread embeds ("...")');
   const open = raw.indexOf('(');
@@ -97,7 +110,11 @@ function parseSelectItem(raw: string): SelectItem {
   const body = raw.slice(open + 1, -1);
   // Empty parentheses are an aggregate call (`count()`) or an embed without columns: neither is served.
   if (name.trim() === '' || body.trim() === '') throw unsupported(`the select item "${raw}"`);
-  return { kind: 'embed', name: identifier(name, 'table'), alias, hint, inner, items: parseSelect(body) };
+  if (depth + 1 > budget.limits.maxEmbedDepth) {
+    throw badRequest(`The select embeds more than ${budget.limits.maxEmbedDepth} levels deep`);
+  }
+  if (++budget.embeds > budget.limits.maxEmbeds) throw badRequest(`The select has more than ${budget.limits.maxEmbeds} embeds`);
+  return { kind: 'embed', name: identifier(name, 'table'), alias, hint, inner, items: parseSelectList(body, budget, depth + 1) };
 }
 
 /** `in.(a,"b,c")` list items. */
@@ -131,21 +148,22 @@ function parseOperation(column: string, text: string, inTree: boolean): Conditio
 }
 
 /** A filter given as `key=value`: a column filter, or `or`/`and` with a tree in parentheses. */
-export function parseFilter(key: string, value: string): Condition {
+export function parseFilter(key: string, value: string, maxDepth = DEFAULT_LIMITS.maxFilterDepth): Condition {
   const logic = /^(not\.)?(and|or)$/.exec(key);
-  if (logic) return parseTree(logic[2] as 'and' | 'or', Boolean(logic[1]), value);
+  if (logic) return parseTree(logic[2] as 'and' | 'or', Boolean(logic[1]), value, maxDepth, 1);
   return parseOperation(key, value, false);
 }
 
-function parseTree(op: 'and' | 'or', negated: boolean, text: string): Condition {
+function parseTree(op: 'and' | 'or', negated: boolean, text: string, maxDepth: number, depth: number): Condition {
+  if (depth > maxDepth) throw badRequest(`The filter nests "and"/"or" more than ${maxDepth} levels deep`);
   if (!text.startsWith('(') || !text.endsWith(')')) throw badRequest(`Invalid ${op} filter "${text}": expected (...)`);
-  const items = splitTopLevel(text.slice(1, -1)).map((part) => parseTreeItem(part.trim()));
+  const items = splitTopLevel(text.slice(1, -1)).map((part) => parseTreeItem(part.trim(), maxDepth, depth));
   return { kind: 'logic', op, negated, items };
 }
 
-function parseTreeItem(text: string): Condition {
+function parseTreeItem(text: string, maxDepth: number, depth: number): Condition {
   const logic = /^(not\.)?(and|or)\(/.exec(text);
-  if (logic) return parseTree(logic[2] as 'and' | 'or', Boolean(logic[1]), text.slice(logic[0].length - 1));
+  if (logic) return parseTree(logic[2] as 'and' | 'or', Boolean(logic[1]), text.slice(logic[0].length - 1), maxDepth, depth + 1);
   const dot = text.indexOf('.');
   if (dot <= 0) throw badRequest(`Invalid logic filter item "${text}"`);
   return parseOperation(text.slice(0, dot), text.slice(dot + 1), true);
@@ -170,9 +188,13 @@ export function parseOrder(text: string): OrderTerm[] {
   });
 }
 
+/** A whole number that SQL takes as it stands: digits only, no larger than JavaScript counts exactly. */
 export function parseCount(text: string, what: string): number {
-  if (!/^\d+$/.test(text)) throw badRequest(`Invalid ${what} "${text}": expected a whole number`);
-  return Number(text);
+  const value = Number(text);
+  if (!/^\d{1,16}$/.test(text) || !Number.isSafeInteger(value)) {
+    throw badRequest(`Invalid ${what} "${text.length > 40 ? `${text.slice(0, 40)}…` : text}": expected a whole number`);
+  }
+  return value;
 }
 
 /** `columns="a","b"` of a bulk insert. */

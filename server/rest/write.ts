@@ -49,6 +49,11 @@ function namedColumns(query: URLSearchParams): string[] | undefined {
   return text ? parseColumnList(text) : undefined;
 }
 
+/** As the platform's gateway does, a change of every row at once is refused: it is almost always a missing filter. */
+function requireFilter(node: ReadNode, statement: 'UPDATE' | 'DELETE'): void {
+  if (node.conditions.length === 0) throw restError(400, '21000', `${statement} requires a WHERE clause`);
+}
+
 function checkPlainFilters(node: ReadNode, what: string): void {
   if (hasEmbeddedQueries(node)) throw unsupported(`filters on embedded resources in ${what}`);
   // An order only sorts the rows returned; a limit would choose which rows are written.
@@ -133,6 +138,7 @@ export async function insertRows(client: pg.PoolClient, request: WriteRequest): 
 export async function updateRows(client: pg.PoolClient, request: WriteRequest): Promise<RestReply> {
   const { relation } = request;
   checkPlainFilters(request.node, 'updates');
+  requireFilter(request.node, 'UPDATE');
   const body = parseJson(request.bodyText || '{}');
   if (!isObject(body)) throw restError(400, 'PGRST102', 'Expected a JSON object of the columns to change');
   const columns = namedColumns(request.query) ?? Object.keys(body);
@@ -149,6 +155,7 @@ export async function updateRows(client: pg.PoolClient, request: WriteRequest): 
 
 export async function deleteRows(client: pg.PoolClient, request: WriteRequest): Promise<RestReply> {
   checkPlainFilters(request.node, 'deletes');
+  requireFilter(request.node, 'DELETE');
   const params = new Params();
   const write = `delete from ${tableRef(request.relation.name)} as t0${whereSql(request.node, params, 't0')} returning t0.*`;
   return finish(client, write, params, request, false);

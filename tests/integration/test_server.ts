@@ -8,6 +8,7 @@ import { WebSocket } from 'ws';
 import { embeddedDatabase, embeddedPool, serverDatabase, type Database } from '../../server/db/database.ts';
 import { applyMigrations } from '../../server/db/migrate.ts';
 import { loadOrCreateKeys } from '../../server/keys.ts';
+import { DEFAULT_LIMITS, type Limits } from '../../server/limits.ts';
 import { closeServer, listen } from '../../server/start.ts';
 
 /**
@@ -26,6 +27,8 @@ export interface TestServerOptions {
   functionsDir?: string;
   /** Which database to copy: by default a PostgreSQL one when TEST_DATABASE_URL is set, else embedded. */
   backend?: TestBackend;
+  /** Limits other than the defaults. */
+  limits?: Partial<Limits>;
 }
 
 export type TestBackend = 'embedded' | 'postgres';
@@ -159,7 +162,13 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     if (opts.sql) await database.pool.query(opts.sql);
     const keys = await loadOrCreateKeys(keysDir);
     const { url, backend, server } = await listen(
-      { database, keys, loginEmailDomain: 'login.travemo.local', functionsDir: opts.functionsDir },
+      {
+        database,
+        keys,
+        loginEmailDomain: 'login.travemo.local',
+        functionsDir: opts.functionsDir,
+        limits: { ...DEFAULT_LIMITS, ...opts.limits },
+      },
       '127.0.0.1',
       0,
     );

@@ -81,8 +81,8 @@ describe('one origin: functions, the app and CORS', () => {
     expect(response.status).toBe(200);
     const html = await response.text();
     const config = /globalThis\.__TRAVEMO_CONFIG__=(\{[^<]*\})<\/script>/.exec(html);
+    // No backend address: the app talks to the address its page came from.
     expect(JSON.parse(config![1])).toEqual({
-      supabaseUrl: server.url,
       supabaseAnonKey: server.anonKey,
       loginEmailDomain: 'login.travemo.local',
     });
