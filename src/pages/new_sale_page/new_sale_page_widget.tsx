@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, useCallback, type CSSProperties } from 'react';
 import type { CachedProductStruct } from '../../backend/schema/structs/cached_product_struct.ts';
 import { numberToText } from '../../backend/schema/util/number_text.ts';
 import { BranchBar } from '../../components/branch_bar.tsx';
@@ -96,6 +96,47 @@ function ProductCard({ row, onAdd }: { row: CachedProductStruct; onAdd: () => Pr
   );
 }
 
+// The sections below take plain values, so a store change that does not touch them (each queued
+// row of a sale is one) skips them: a sale at a busy counter must not redraw 2,000 products.
+
+const ProductList = memo(function ProductList({ items, onAdd }: { items: readonly CachedProductStruct[]; onAdd: (row: CachedProductStruct) => Promise<void> }) {
+  return (
+    <div style={{ flex: 'none', height: PRODUCT_LIST_HEIGHT, display: 'flex', flexDirection: 'column' }}>
+      <WindowedList
+        label="Products"
+        items={items}
+        estimateSize={68}
+        gap={6}
+        itemKey={(row, index) => `${row.id}|${row.branchId}|${index}`}
+        renderItem={(row) => <ProductCard row={row} onAdd={() => onAdd(row)} />}
+        style={{ padding: '0 12px' }}
+      />
+    </div>
+  );
+});
+
+const CartList = memo(function CartList({ lines, onRemove }: { lines: readonly string[]; onRemove: (index: number) => Promise<void> }) {
+  const theme = OrvaneTheme.of();
+  return (
+    <div role="list" aria-label="Items in this sale" style={{ display: 'flex', flexDirection: 'column', gap: 6, padding: '0 12px' }}>
+      {lines.map((line, index) => (
+        <div
+          key={`${index}|${line}`}
+          role="listitem"
+          style={{ display: 'flex', alignItems: 'center', gap: GAP, padding: '4px 4px 4px 12px', borderRadius: 10, background: cssColor(theme.secondaryBackground), border: `1px solid ${cssColor(theme.alternate)}` }}
+        >
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <Text text={line} lines={2} style={theme.bodyMedium} />
+          </div>
+          <div style={{ flex: 'none', width: 96 }}>
+            <OvButtonWidget text="Remove" onPressed={() => onRemove(index)} options={outlinedButtonOptions(theme.error, 48)} />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+});
+
 /** The counter: find products, build the cart, choose how the customer pays, and save the sale. */
 export function NewSalePageWidget() {
   const model = usePageModel(() => new NewSalePageModel());
@@ -129,6 +170,22 @@ export function NewSalePageWidget() {
     }
     safeSetState();
   };
+
+  const add = useCallback(
+    async (row: CachedProductStruct) => {
+      await addToCart(row.id, row.branchId);
+      safeSetState();
+    },
+    [safeSetState],
+  );
+
+  const remove = useCallback(
+    async (index: number) => {
+      await removeCartLineAt(index);
+      safeSetState();
+    },
+    [safeSetState],
+  );
 
   const changeCustomer = () =>
     safeSetState(() => {
@@ -216,49 +273,9 @@ export function NewSalePageWidget() {
               onChanged={(text) => debounce('_model.itemSearchFieldTextController', () => void filterProducts(text).then(() => safeSetState()))}
             />
           </div>
-          <div style={{ flex: 'none', height: PRODUCT_LIST_HEIGHT, display: 'flex', flexDirection: 'column' }}>
-            <WindowedList
-              label="Products"
-              items={state.visibleProducts}
-              estimateSize={68}
-              gap={6}
-              itemKey={(row, index) => `${row.id}|${row.branchId}|${index}`}
-              renderItem={(row) => (
-                <ProductCard
-                  row={row}
-                  onAdd={async () => {
-                    await addToCart(row.id, row.branchId);
-                    safeSetState();
-                  }}
-                />
-              )}
-              style={{ padding: '0 12px' }}
-            />
-          </div>
+          <ProductList items={state.visibleProducts} onAdd={add} />
           <h2 style={{ margin: 0, padding: '0 12px', ...cssTextStyle(overrideStyle(theme.titleMedium, { font: theme.titleMedium })) }}>Items in this sale</h2>
-          <div role="list" aria-label="Items in this sale" style={{ display: 'flex', flexDirection: 'column', gap: 6, padding: '0 12px' }}>
-            {state.saleCartLines.map((line, index) => (
-              <div
-                key={`${index}|${line}`}
-                role="listitem"
-                style={{ display: 'flex', alignItems: 'center', gap: GAP, padding: '4px 4px 4px 12px', borderRadius: 10, background: cssColor(theme.secondaryBackground), border: `1px solid ${cssColor(theme.alternate)}` }}
-              >
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <Text text={line} lines={2} style={theme.bodyMedium} />
-                </div>
-                <div style={{ flex: 'none', width: 96 }}>
-                  <OvButtonWidget
-                    text="Remove"
-                    onPressed={async () => {
-                      await removeCartLineAt(index);
-                      safeSetState();
-                    }}
-                    options={outlinedButtonOptions(theme.error, 48)}
-                  />
-                </div>
-              </div>
-            ))}
-          </div>
+          <CartList lines={state.saleCartLines} onRemove={remove} />
         </div>
         <footer style={{ flex: 'none', display: 'flex', flexDirection: 'column', gap: GAP, padding: '8px 12px 12px', background: cssColor(theme.secondaryBackground), boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.08)' }}>
           <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
