@@ -39,8 +39,12 @@ export function PrintReceiptSheetWidget({ onClose }: { onClose: () => void }) {
   };
 
   const print = async () => {
-    // A link the phone cannot open fails here: the sheet stays and nothing is marked.
-    await launchURL(state.printReceiptUrl);
+    try {
+      await launchURL(state.printReceiptUrl);
+    } catch {
+      // No app took the link: the press ends here, the sheet stays and nothing is marked.
+      return;
+    }
     await markReceiptPrinted(state.lastReceiptSaleId);
     leave();
     safeSetState();

@@ -192,6 +192,13 @@ describe('completeSale records', () => {
     expect(state.printReceiptUrl).toMatch(/^btprinter:\/\/print\?content=%3D%3D/);
   });
 
+  it('prints the branch the sale is written for, not the user\'s own', async () => {
+    const state = OvAppState();
+    state.update(() => (state.actingBranchName = 'Ikeja'));
+    await completeSale('Paid', '', '', '', 0);
+    expect(state.lastReceiptText.split('\n')[2]).toBe(`${' '.repeat(13)}Ikeja`);
+  });
+
   it("lowers the shown stock of the acting branch's rows only", async () => {
     await completeSale('Paid', '', '', '', 0);
     const stock = OvAppState().visibleProducts.map((record) => [record.id, record.branchId, record.currentStock, record.productName]);

@@ -115,34 +115,39 @@ export async function recordSale(
     order_date: date,
     sold_by: userId,
   };
-  await queueRecordForSync('sales_order_logs', saleId, 'insert', JSON.stringify(order));
-  for (const item of items) await queueRecordForSync('sales_items_logs', '', 'insert', JSON.stringify(item));
-  for (const line of cart) {
-    const stockChange = {
-      product_id: line.product_id,
-      branch_id: branchId,
-      current_stock: lineNumber(line.stock_snapshot) - lineNumber(line.quantity),
-    };
-    await queueRecordForSync('product_branch_stock', '', 'stockUpdate', JSON.stringify(stockChange));
-  }
-  lowerShownStock(cart, branchId);
-  if (balance > 0) {
-    const debt = {
-      company_id: companyId,
-      branch_id: branchId,
-      pos_order_link: saleId,
-      customer_name: customerName,
-      phone: customerPhone,
-      due_date: dueDate(state.saleDueChoice),
-      debt_type: 'Credit sales',
-      total_amount_owed: total,
-      initial_amount_paid: paid,
-      total_amount_paid: paid,
-      status: 'Open',
-      debt_date: date,
-      edited_by: userId,
-    };
-    await queueRecordForSync('debt_management', '', 'insert', JSON.stringify(debt));
+  try {
+    await queueRecordForSync('sales_order_logs', saleId, 'insert', JSON.stringify(order));
+    for (const item of items) await queueRecordForSync('sales_items_logs', '', 'insert', JSON.stringify(item));
+    for (const line of cart) {
+      const stockChange = {
+        product_id: line.product_id,
+        branch_id: branchId,
+        current_stock: lineNumber(line.stock_snapshot) - lineNumber(line.quantity),
+      };
+      await queueRecordForSync('product_branch_stock', '', 'stockUpdate', JSON.stringify(stockChange));
+    }
+    lowerShownStock(cart, branchId);
+    if (balance > 0) {
+      const debt = {
+        company_id: companyId,
+        branch_id: branchId,
+        pos_order_link: saleId,
+        customer_name: customerName,
+        phone: customerPhone,
+        due_date: dueDate(state.saleDueChoice),
+        debt_type: 'Credit sales',
+        total_amount_owed: total,
+        initial_amount_paid: paid,
+        total_amount_paid: paid,
+        status: 'Open',
+        debt_date: date,
+        edited_by: userId,
+      };
+      await queueRecordForSync('debt_management', '', 'insert', JSON.stringify(debt));
+    }
+  } catch (error) {
+    // The queue refuses the order already when the phone cannot keep records, so nothing is half queued.
+    return `error: ${describeError(error)}`;
   }
 
   const receipt = {
