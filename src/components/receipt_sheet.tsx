@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { OvAppState } from '../app_state.ts';
 import { markReceiptPrinted } from '../custom_code/actions/mark_receipt_printed.ts';
 import { sendReceiptWhatsApp } from '../custom_code/actions/send_receipt_whats_app.ts';
@@ -121,20 +121,26 @@ function BottomSheet({ onClose, children }: { onClose: () => void; children: Rea
 export function useReceiptSheet(): { open: () => Promise<void>; sheet: ReactNode } {
   const [shown, setShown] = useState(false);
   const closed = useRef<(() => void) | null>(null);
-  const close = () => {
-    setShown(false);
-    closed.current?.();
-    closed.current = null;
-  };
-  const open = () =>
-    new Promise<void>((resolve) => {
-      closed.current = resolve;
-      setShown(true);
-    });
-  const sheet = shown ? (
-    <BottomSheet onClose={close}>
-      <PrintReceiptSheetWidget onClose={close} />
-    </BottomSheet>
-  ) : null;
+  const open = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        closed.current = resolve;
+        setShown(true);
+      }),
+    [],
+  );
+  const sheet = useMemo(() => {
+    if (!shown) return null;
+    const close = () => {
+      setShown(false);
+      closed.current?.();
+      closed.current = null;
+    };
+    return (
+      <BottomSheet onClose={close}>
+        <PrintReceiptSheetWidget onClose={close} />
+      </BottomSheet>
+    );
+  }, [shown]);
   return { open, sheet };
 }

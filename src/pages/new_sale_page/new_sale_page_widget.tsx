@@ -1,5 +1,6 @@
 import { memo, useCallback, type CSSProperties } from 'react';
 import type { CachedProductStruct } from '../../backend/schema/structs/cached_product_struct.ts';
+import { OvAppState } from '../../app_state.ts';
 import { numberToText } from '../../backend/schema/util/number_text.ts';
 import { BranchBar } from '../../components/branch_bar.tsx';
 import { filledButtonOptions, outlinedButtonOptions } from '../../components/button_styles.ts';
@@ -137,15 +138,33 @@ const CartList = memo(function CartList({ lines, onRemove }: { lines: readonly s
   );
 });
 
-/** The counter: find products, build the cart, choose how the customer pays, and save the sale. */
-export function NewSalePageWidget() {
-  const model = usePageModel(() => new NewSalePageModel());
-  const state = useOvAppState();
-  const safeSetState = useSafeSetState();
-  const theme = OrvaneTheme.of();
-  const receiptSheet = useReceiptSheet();
+/** What the page shows of the store; the view is drawn again only when one of these changes. */
+interface ShownState {
+  showBranchTools: boolean;
+  actingBranchName: string;
+  salePaymentChoice: string;
+  saleCustomerPicked: boolean;
+  saleCustomerName: string;
+  saleCustomerContact: string;
+  hasCustomerSuggestions: boolean;
+  customerSuggestions: readonly string[];
+  saleDueChoice: string;
+  visibleProducts: readonly CachedProductStruct[];
+  saleCartLines: readonly string[];
+  saleTotalLabel: string;
+}
 
-  const onCredit = state.salePaymentChoice === 'Part Pay' || state.salePaymentChoice === 'Oncredit';
+interface ViewProps extends ShownState {
+  model: NewSalePageModel;
+  safeSetState: (change?: () => void) => void;
+  openReceiptSheet: () => Promise<void>;
+}
+
+const NewSaleView = memo(function NewSaleView({ model, safeSetState, openReceiptSheet, ...shown }: ViewProps) {
+  const state = OvAppState();
+  const theme = OrvaneTheme.of();
+
+  const onCredit = shown.salePaymentChoice === 'Part Pay' || shown.salePaymentChoice === 'Oncredit';
   const small = overrideStyle(theme.bodySmall, { font: theme.bodySmall, color: theme.secondaryText });
 
   const customerTyped = (field: 'saleCustomerName' | 'saleCustomerContact', key: string) => (text: string) =>
@@ -165,7 +184,7 @@ export function NewSalePageWidget() {
     );
     showMessageBar(model.saveResult);
     if (state.showPrintPrompt) {
-      await receiptSheet.open();
+      await openReceiptSheet();
       safeSetState();
     }
     safeSetState();
@@ -198,17 +217,17 @@ export function NewSalePageWidget() {
     <PageScaffold title="New Sale" centerTitle>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: GAP, padding: '8px 0' }}>
-          {state.showBranchTools && (
+          {shown.showBranchTools && (
             <>
               <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '0 12px' }}>
                 <OvIcon name="store" size={20} color={theme.primary} />
-                <Text text={`Recording for: ${state.actingBranchName}`} style={overrideStyle(theme.bodyMedium, { font: theme.bodyMedium, fontWeight: 600 })} />
+                <Text text={`Recording for: ${shown.actingBranchName}`} style={overrideStyle(theme.bodyMedium, { font: theme.bodyMedium, fontWeight: 600 })} />
               </div>
               <BranchBar />
             </>
           )}
           <div style={{ display: 'flex', flexDirection: 'column', gap: GAP, padding: '0 12px' }}>
-            {onCredit && !state.saleCustomerPicked && (
+            {onCredit && !shown.saleCustomerPicked && (
               <div style={{ display: 'flex', gap: GAP }}>
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <FormTextField
@@ -230,9 +249,9 @@ export function NewSalePageWidget() {
                 </div>
               </div>
             )}
-            {onCredit && state.hasCustomerSuggestions && (
+            {onCredit && shown.hasCustomerSuggestions && (
               <div role="listbox" aria-label="Known customers" style={{ height: SUGGESTIONS_HEIGHT, overflowY: 'auto', border: `1px solid ${cssColor(theme.alternate)}`, borderRadius: 8, background: cssColor(theme.secondaryBackground) }}>
-                {state.customerSuggestions.map((suggestion) => (
+                {shown.customerSuggestions.map((suggestion) => (
                   <button
                     key={suggestion}
                     type="button"
@@ -247,12 +266,12 @@ export function NewSalePageWidget() {
                 ))}
               </div>
             )}
-            {onCredit && state.saleCustomerPicked && (
+            {onCredit && shown.saleCustomerPicked && (
               <div style={{ display: 'flex', alignItems: 'center', gap: GAP, padding: '4px 0 4px 8px', borderRadius: 8, background: cssColor(theme.secondaryBackground), border: `1px solid ${cssColor(theme.alternate)}` }}>
                 <OvIcon name="person" size={24} color={theme.primary} />
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <Text text={state.saleCustomerName} style={overrideStyle(theme.titleSmall, { font: theme.titleSmall })} />
-                  <Text text={state.saleCustomerContact} style={small} />
+                  <Text text={shown.saleCustomerName} style={overrideStyle(theme.titleSmall, { font: theme.titleSmall })} />
+                  <Text text={shown.saleCustomerContact} style={small} />
                 </div>
                 <div style={{ flex: 'none', width: 96 }}>
                   <OvButtonWidget text="Change" onPressed={changeCustomer} options={outlinedButtonOptions(theme.primary, 48)} />
@@ -262,7 +281,7 @@ export function NewSalePageWidget() {
             {onCredit && (
               <div style={{ display: 'flex', alignItems: 'center', gap: GAP }}>
                 <span style={{ flex: 'none', ...cssTextStyle(theme.labelLarge) }}>Due in</span>
-                <ChoiceRow label="Due in" choices={DUE_CHOICES} chosen={state.saleDueChoice} onChoose={(choice) => safeSetState(() => (state.saleDueChoice = choice))} />
+                <ChoiceRow label="Due in" choices={DUE_CHOICES} chosen={shown.saleDueChoice} onChoose={(choice) => safeSetState(() => (state.saleDueChoice = choice))} />
               </div>
             )}
             <FormTextField
@@ -273,19 +292,19 @@ export function NewSalePageWidget() {
               onChanged={(text) => debounce('_model.itemSearchFieldTextController', () => void filterProducts(text).then(() => safeSetState()))}
             />
           </div>
-          <ProductList items={state.visibleProducts} onAdd={add} />
+          <ProductList items={shown.visibleProducts} onAdd={add} />
           <h2 style={{ margin: 0, padding: '0 12px', ...cssTextStyle(overrideStyle(theme.titleMedium, { font: theme.titleMedium })) }}>Items in this sale</h2>
-          <CartList lines={state.saleCartLines} onRemove={remove} />
+          <CartList lines={shown.saleCartLines} onRemove={remove} />
         </div>
         <footer style={{ flex: 'none', display: 'flex', flexDirection: 'column', gap: GAP, padding: '8px 12px 12px', background: cssColor(theme.secondaryBackground), boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.08)' }}>
           <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
             <span style={cssTextStyle(overrideStyle(theme.titleMedium, { font: theme.titleMedium }))}>Total</span>
             <span aria-label="Sale total" style={cssTextStyle(overrideStyle(theme.headlineSmall, { font: theme.headlineSmall, color: theme.primary }))}>
-              {state.saleTotalLabel}
+              {shown.saleTotalLabel}
             </span>
           </div>
-          <ChoiceRow label="Payment" choices={PAYMENT_CHOICES} chosen={state.salePaymentChoice} onChoose={(choice) => safeSetState(() => (state.salePaymentChoice = choice))} />
-          {state.salePaymentChoice === 'Part Pay' && (
+          <ChoiceRow label="Payment" choices={PAYMENT_CHOICES} chosen={shown.salePaymentChoice} onChoose={(choice) => safeSetState(() => (state.salePaymentChoice = choice))} />
+          {shown.salePaymentChoice === 'Part Pay' && (
             <FormTextField
               label="Amount paid"
               hint="0"
@@ -305,7 +324,36 @@ export function NewSalePageWidget() {
           <OvButtonWidget text="Save Sale" onPressed={save} options={filledButtonOptions(theme.primary, 52)} />
         </footer>
       </div>
-      {receiptSheet.sheet}
     </PageScaffold>
+  );
+});
+
+/** The counter: find products, build the cart, choose how the customer pays, and save the sale. */
+export function NewSalePageWidget() {
+  const model = usePageModel(() => new NewSalePageModel());
+  const state = useOvAppState();
+  const safeSetState = useSafeSetState();
+  const receiptSheet = useReceiptSheet();
+  return (
+    <>
+      <NewSaleView
+        model={model}
+        safeSetState={safeSetState}
+        openReceiptSheet={receiptSheet.open}
+        showBranchTools={state.showBranchTools}
+        actingBranchName={state.actingBranchName}
+        salePaymentChoice={state.salePaymentChoice}
+        saleCustomerPicked={state.saleCustomerPicked}
+        saleCustomerName={state.saleCustomerName}
+        saleCustomerContact={state.saleCustomerContact}
+        hasCustomerSuggestions={state.hasCustomerSuggestions}
+        customerSuggestions={state.customerSuggestions}
+        saleDueChoice={state.saleDueChoice}
+        visibleProducts={state.visibleProducts}
+        saleCartLines={state.saleCartLines}
+        saleTotalLabel={state.saleTotalLabel}
+      />
+      {receiptSheet.sheet}
+    </>
   );
 }
