@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OvAppState, resetOvAppState } from '../../../src/app_state.ts';
 import { SupaOrvane } from '../../../src/backend/supabase/supabase.ts';
 import { addToCart } from '../../../src/custom_code/actions/add_to_cart.ts';
 import { completeSale } from '../../../src/custom_code/actions/complete_sale.ts';
+import { markReceiptPrinted } from '../../../src/custom_code/actions/mark_receipt_printed.ts';
+import { refreshDashboardTotals } from '../../../src/custom_code/actions/refresh_dashboard_totals.ts';
 import { loadUserContext } from '../../../src/custom_code/actions/load_user_context.ts';
 import { refreshProductCache } from '../../../src/custom_code/actions/refresh_product_cache.ts';
 import { passFinished, syncPendingRecords } from '../../../src/custom_code/actions/sync_pending_records.ts';
@@ -131,6 +133,19 @@ describe('a sale recorded on the phone, against the local backend', () => {
     const rows = await rowsOf(saleId);
     expect([rows.orders.length, rows.items.length, rows.debts.length]).toEqual([1, 2, 1]);
     expect([await stockOf(shop.productId, shop.branchId), await stockOf(beansId, shop.branchId)]).toEqual([8, 5]);
+  });
+
+  it("online, sends itself in the background; the printed mark lands on the next pass and today's totals include the sale", async () => {
+    const state = await phone({ offline: false, lostReplies: 0 });
+    await addToCart(beansId);
+    const saleId = await completeSale('Paid', '', '', '', 0);
+    await vi.waitFor(async () => expect((await rowsOf(saleId)).orders).toHaveLength(1));
+    expect(await markReceiptPrinted(saleId)).toBe('Receipt sent to printer');
+    expect(await syncPendingRecords()).toBe(1);
+    const [order] = await server.query<{ printed: boolean }>(`select receipt_printed_at is not null as printed from sales_order_logs where id = $1`, [saleId]);
+    expect(order.printed).toBe(true);
+    expect(await refreshDashboardTotals()).toBe('success');
+    expect([state.todaySales, state.todaySalesLabel]).toEqual([800, '₦800']);
   });
 
   it('with no acting branch, refuses and queues nothing', async () => {
