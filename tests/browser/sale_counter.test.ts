@@ -15,13 +15,14 @@ interface Seeded {
   branchId: string;
 }
 
-/** A shop with one branch, its owner, three stocked products and an old debt of a known customer. */
+/** A shop with two branches (stock in Yaba only), its owner, three stocked products and an old debt of a known customer. */
 async function seedShop(server: TestServer): Promise<Seeded> {
   const [company] = await server.query<{ id: string }>(`insert into companies (company_name) values ('Eze Stores') returning id`);
   const [branch] = await server.query<{ id: string }>(
     `insert into branches (company_id, branch_name) values ($1, 'Yaba') returning id`,
     [company.id],
   );
+  await server.query(`insert into branches (company_id, branch_name) values ($1, 'Ikeja')`, [company.id]);
   const userId = await server.createUser(`${OWNER_PHONE}@login.travemo.local`, PIN);
   await server.query(
     `insert into users (id, company_id, branch_id, role, phone, login_email) values ($1, $2, $3, 'Admin', $4, $5)`,
@@ -100,6 +101,7 @@ describe('the sale counter in a phone-sized Chromium', () => {
 
   it('rings up a Part Pay sale to a suggested customer and sends the receipt by WhatsApp', async () => {
     const page = await openCounter();
+    await shown(page).getByText('Recording for: Yaba').waitFor();
     await addProduct(page, 'Rice');
     await addProduct(page, 'Rice');
     await addProduct(page, 'Beans');
@@ -180,6 +182,8 @@ describe('the sale counter in a phone-sized Chromium', () => {
     const total = await shown(page).getByLabel('Sale total').boundingBox();
     expect(total!.y + total!.height).toBeLessThanOrEqual(640);
     await screenshot(page, 'sale-counter-360x640');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await screenshot(page, 'sale-counter-390x844');
     await button(page, 'Save Sale').click();
     await expect.poll(() => messageBar(page).textContent()).toBe("error: enter the customer's name — required for Part Pay and Oncredit");
   });
