@@ -6,7 +6,7 @@ import { setClock } from '../../platform/clock.ts';
 import { addToCart } from './add_to_cart.ts';
 import { completeSale } from './complete_sale.ts';
 import { recordSale } from './record_sale.ts';
-import { listProducts, oil, rice } from './sale_test_fixture.ts';
+import { listProducts, oil, rice } from '../testing/sale_fixture.ts';
 
 // 00:30 on 5 March in Lagos is still 4 March in UTC.
 const lagosHalfPastMidnight = new Date('2026-03-04T23:30:00Z');

@@ -3,7 +3,7 @@ import { OvAppState } from '../../app_state.ts';
 import { startApp } from '../../backend/supabase/testing/app_under_test.ts';
 import { addToCart } from './add_to_cart.ts';
 import { removeCartLineAt } from './remove_cart_line_at.ts';
-import { listProducts, oil, rice } from './sale_test_fixture.ts';
+import { listProducts, oil, rice } from '../testing/sale_fixture.ts';
 
 beforeEach(async () => {
   await startApp();

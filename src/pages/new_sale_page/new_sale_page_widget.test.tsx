@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OvAppState } from '../../app_state.ts';
 import { startApp } from '../../backend/supabase/testing/app_under_test.ts';
-import { listProducts, oil, rice } from '../../custom_code/actions/sale_test_fixture.ts';
+import { listProducts, oil, rice } from '../../custom_code/testing/sale_fixture.ts';
 import { MessageBarHost } from '../../orvane/message_bar.tsx';
 import { AppStateNotifier } from '../../orvane/nav/app_state_notifier.ts';
 import { MemoryHistory } from '../../orvane/nav/memory_history_fake.ts';
