@@ -1,7 +1,8 @@
+import { numberOr0 } from './refresh_product_cache.ts';
 import { OvAppState } from '../../app_state.ts';
 import type { CachedProductStruct } from '../../backend/schema/structs/cached_product_struct.ts';
 import { numberToText } from '../../backend/schema/util/number_text.ts';
-import { copiedCart, lineNumber, publishCart } from './sale_cart.ts';
+import { copiedCart, publishCart } from './sale_cart.ts';
 
 /**
  * The row a sale of the product is priced and stocked from. In the all-branches view a product
@@ -27,7 +28,7 @@ export async function addToCart(productId: string, tappedBranchId?: string): Pro
   const lines = copiedCart();
   let line = lines.find((candidate) => candidate.product_id === productId);
   if (line) {
-    line.quantity = lineNumber(line.quantity) + 1;
+    line.quantity = numberOr0(line.quantity) + 1;
   } else {
     line = {
       product_id: productId,
@@ -41,7 +42,7 @@ export async function addToCart(productId: string, tappedBranchId?: string): Pro
     };
     lines.push(line);
   }
-  const warning = stock < lineNumber(line.quantity) ? `Only ${numberToText(stock)} left in stock` : '';
+  const warning = stock < numberOr0(line.quantity) ? `Only ${numberToText(stock)} left in stock` : '';
   publishCart(lines);
   return warning || 'success';
 }

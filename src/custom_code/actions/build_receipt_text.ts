@@ -1,5 +1,6 @@
+import { numberOr0 } from './refresh_product_cache.ts';
 import { asObject } from './reply_values.ts';
-import { lineNumber, lineText, quantityText } from './sale_cart.ts';
+import { lineText, quantityText } from './sale_cart.ts';
 
 const WIDTH = 32;
 const doubleRule = '='.repeat(WIDTH);
@@ -7,7 +8,7 @@ const singleRule = '-'.repeat(WIDTH);
 
 /** Receipt money: whole amounts, halves away from zero, grouped by three, ".00", no currency sign. */
 export function receiptMoney(amount: unknown): string {
-  const rounded = Math.sign(lineNumber(amount)) * Math.round(Math.abs(lineNumber(amount)));
+  const rounded = Math.sign(numberOr0(amount)) * Math.round(Math.abs(numberOr0(amount)));
   const digits = BigInt(Math.abs(rounded)).toString().replace(/\B(?=(\d{3})+$)/g, ',');
   return `${rounded < 0 ? '-' : ''}${digits}.00`;
 }
@@ -40,11 +41,11 @@ export function buildReceiptText(receiptJson: string): string {
   for (const item of items) {
     const line = asObject(item) ?? {};
     lines.push(...pieces(lineText(line.name)));
-    const left = `  ${quantityText(lineNumber(line.qty))} x ${receiptMoney(line.price)}`;
+    const left = `  ${quantityText(numberOr0(line.qty))} x ${receiptMoney(line.price)}`;
     lines.push(twoColumns(left, receiptMoney(line.line_total)));
   }
   lines.push(singleRule, twoColumns('TOTAL', receiptMoney(receipt.total)), twoColumns('PAID', receiptMoney(receipt.paid)));
-  if (lineNumber(receipt.balance) > 0) lines.push(twoColumns('BALANCE', receiptMoney(receipt.balance)));
+  if (numberOr0(receipt.balance) > 0) lines.push(twoColumns('BALANCE', receiptMoney(receipt.balance)));
   lines.push(singleRule);
   const labelled: [string, string][] = [
     ['Payment    : ', 'payment'],

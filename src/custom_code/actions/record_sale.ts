@@ -1,3 +1,4 @@
+import { numberOr0 } from './refresh_product_cache.ts';
 import { OvAppState } from '../../app_state.ts';
 import type { JsonObject } from '../../app_state_kinds.ts';
 import { describeError } from '../../backend/supabase/backend_errors.ts';
@@ -5,7 +6,7 @@ import { CachedProductStruct } from '../../backend/schema/structs/cached_product
 import { newRecordId } from './new_record_id.ts';
 import { queueRecordForSync } from './queue_record_for_sync.ts';
 import { asObject } from './reply_values.ts';
-import { lineAmount, lineNumber, lineText } from './sale_cart.ts';
+import { lineAmount, lineText } from './sale_cart.ts';
 import { businessDate, dueDate, receiptDateTime } from './sale_dates.ts';
 import { stageReceipt } from './stage_receipt.ts';
 
@@ -34,7 +35,7 @@ function lowerShownStock(cart: JsonObject[], branchId: string): void {
   const sold = new Map<string, number>();
   for (const line of cart) {
     const id = lineText(line.product_id);
-    sold.set(id, (sold.get(id) ?? 0) + lineNumber(line.quantity));
+    sold.set(id, (sold.get(id) ?? 0) + numberOr0(line.quantity));
   }
   const state = OvAppState();
   const lowered = state.visibleProducts.map((record) => {
@@ -93,7 +94,7 @@ export async function recordSale(
       measurement_unit: line.measurement_unit,
       quantity: line.quantity,
       selling_price: line.selling_price,
-      unit_cost: lineNumber(line.unit_cost),
+      unit_cost: numberOr0(line.unit_cost),
       sale_date: date,
       created_by: userId,
     };
@@ -122,7 +123,7 @@ export async function recordSale(
       const stockChange = {
         product_id: line.product_id,
         branch_id: branchId,
-        current_stock: lineNumber(line.stock_snapshot) - lineNumber(line.quantity),
+        current_stock: numberOr0(line.stock_snapshot) - numberOr0(line.quantity),
       };
       await queueRecordForSync('product_branch_stock', '', 'stockUpdate', JSON.stringify(stockChange));
     }

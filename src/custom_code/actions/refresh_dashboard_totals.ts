@@ -1,9 +1,10 @@
+import { numberOr0 } from './refresh_product_cache.ts';
 import { OvAppState } from '../../app_state.ts';
 import { withTimeout } from '../../backend/supabase/backend_call.ts';
 import { SupaOrvane } from '../../backend/supabase/supabase.ts';
 import { formatNaira } from '../functions/format_naira.ts';
 import { setLastQueryError, failureText } from './query_error.ts';
-import { lineNumber } from './sale_cart.ts';
+
 
 interface TotalsRow {
   daily_revenue: number | string | null;
@@ -46,6 +47,6 @@ export async function refreshDashboardTotals(): Promise<string> {
     return 'offline';
   }
   if (!row) return 'no totals yet';
-  storeTotals(lineNumber(row.daily_revenue), lineNumber(row.daily_profit));
+  storeTotals(numberOr0(row.daily_revenue), numberOr0(row.daily_profit));
   return 'success';
 }

@@ -1,12 +1,7 @@
 import { OvAppState } from '../../app_state.ts';
 import type { JsonObject } from '../../app_state_kinds.ts';
 import { formatNaira } from '../functions/format_naira.ts';
-
-/** A cart line's number as a number: what the store holds may have been written by an older build. */
-export function lineNumber(value: unknown): number {
-  const read = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(read) ? read : 0;
-}
+import { numberOr0 } from './refresh_product_cache.ts';
 
 export function lineText(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -18,14 +13,14 @@ export function quantityText(quantity: number): string {
 }
 
 export function lineAmount(line: JsonObject): number {
-  return lineNumber(line.quantity) * lineNumber(line.selling_price);
+  return numberOr0(line.quantity) * numberOr0(line.selling_price);
 }
 
 /** "Rice — 2 bag × ₦1,500 = ₦3,000" */
 export function cartDisplayLine(line: JsonObject): string {
-  const quantity = lineNumber(line.quantity);
+  const quantity = numberOr0(line.quantity);
   return `${lineText(line.product_name)} — ${quantityText(quantity)} ${lineText(line.measurement_unit)} × ${formatNaira(
-    lineNumber(line.selling_price),
+    numberOr0(line.selling_price),
   )} = ${formatNaira(lineAmount(line))}`;
 }
 
