@@ -11,7 +11,8 @@ import { MyApp } from '../../src/orvane/my_app.tsx';
 import { openSecureStore, type SecureStore } from '../../src/platform/secure_store.ts';
 
 const PRODUCTS = 2_000;
-const QUEUE = 5_000;
+// The offline queue's length comes from the address (?queue=N), so one build serves both runs.
+const QUEUE = Number(new URLSearchParams(window.location.search).get('queue') ?? 5_000);
 const CUSTOMERS = 1_000;
 
 const id = (prefix: string, n: number) => `${prefix}${String(n).padStart(7, '0')}-4e1a-4b2c-9d3e-5f6a7b8c9d0e`;
