@@ -1,7 +1,7 @@
-import { numberOr0 } from './refresh_product_cache.ts';
 import { OvAppState } from '../../app_state.ts';
 import type { CachedProductStruct } from '../../backend/schema/structs/cached_product_struct.ts';
 import { numberToText } from '../../backend/schema/util/number_text.ts';
+import { numberOr0 } from './refresh_product_cache.ts';
 import { copiedCart, publishCart } from './sale_cart.ts';
 
 /**

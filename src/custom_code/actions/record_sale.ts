@@ -1,8 +1,8 @@
-import { numberOr0 } from './refresh_product_cache.ts';
 import { OvAppState } from '../../app_state.ts';
 import type { JsonObject } from '../../app_state_kinds.ts';
 import { describeError } from '../../backend/supabase/backend_errors.ts';
 import { CachedProductStruct } from '../../backend/schema/structs/cached_product_struct.ts';
+import { numberOr0 } from './refresh_product_cache.ts';
 import { newRecordId } from './new_record_id.ts';
 import { queueRecordForSync } from './queue_record_for_sync.ts';
 import { asObject } from './reply_values.ts';

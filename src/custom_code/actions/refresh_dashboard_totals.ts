@@ -1,8 +1,8 @@
-import { numberOr0 } from './refresh_product_cache.ts';
 import { OvAppState } from '../../app_state.ts';
 import { withTimeout } from '../../backend/supabase/backend_call.ts';
 import { SupaOrvane } from '../../backend/supabase/supabase.ts';
 import { formatNaira } from '../functions/format_naira.ts';
+import { numberOr0 } from './refresh_product_cache.ts';
 import { setLastQueryError, failureText } from './query_error.ts';
 
 
