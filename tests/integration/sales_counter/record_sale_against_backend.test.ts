@@ -47,12 +47,22 @@ interface Network {
   offline: boolean;
   /** Replies of this many table writes are lost after the backend has done them. */
   lostReplies: number;
+  /** Addresses asked for, reached or not. */
+  asked?: string[];
+}
+
+/** The background refreshes after a sale end with today's totals; wait until they have tried. */
+async function backgroundDone(network: Network): Promise<void> {
+  await vi.waitFor(() => expect(network.asked?.some((url) => url.includes('/store_totals'))).toBe(true));
+  await passFinished();
 }
 
 /** The owner's phone with the context and product cache loaded, viewing all branches. */
 async function phone(network: Network) {
   const store = phoneStore(shop);
+  network.asked = [];
   const through: typeof fetch = async (input, init) => {
+    network.asked?.push(String(input));
     if (network.offline) throw new TypeError('fetch failed', { cause: Object.assign(new Error('getaddrinfo ENOTFOUND'), { code: 'ENOTFOUND' }) });
     const reply = await fetch(input, init);
     if (init?.method === 'POST' && String(input).includes('/rest/v1/') && network.lostReplies-- > 0) {
@@ -101,7 +111,7 @@ describe('a sale recorded on the phone, against the local backend', () => {
     network.offline = true;
     const saleId = await creditSale();
     expect(saleId).toHaveLength(36);
-    await passFinished();
+    await backgroundDone(network);
     expect(state.syncQueue.length).toBe(6);
 
     network.offline = false;
@@ -123,7 +133,7 @@ describe('a sale recorded on the phone, against the local backend', () => {
     const state = await phone(network);
     network.offline = true;
     const saleId = await creditSale();
-    await passFinished();
+    await backgroundDone(network);
     network.offline = false;
     network.lostReplies = 2;
     await syncPendingRecords();
@@ -136,10 +146,13 @@ describe('a sale recorded on the phone, against the local backend', () => {
   });
 
   it("online, sends itself in the background; the printed mark lands on the next pass and today's totals include the sale", async () => {
-    const state = await phone({ offline: false, lostReplies: 0 });
+    const network = { offline: false, lostReplies: 0 };
+    const state = await phone(network);
     await addToCart(beansId);
     const saleId = await completeSale('Paid', '', '', '', 0);
-    await vi.waitFor(async () => expect((await rowsOf(saleId)).orders).toHaveLength(1));
+    await backgroundDone(network);
+    expect(state.syncQueue).toEqual([]);
+    expect((await rowsOf(saleId)).orders).toHaveLength(1);
     expect(await markReceiptPrinted(saleId)).toBe('Receipt sent to printer');
     expect(await syncPendingRecords()).toBe(1);
     const [order] = await server.query<{ printed: boolean }>(`select receipt_printed_at is not null as printed from sales_order_logs where id = $1`, [saleId]);
