@@ -4,6 +4,7 @@ import { clock } from '../../platform/clock.ts';
 import { isWithinCancelWindow } from './load_sale_detail.ts';
 import { queueRecordForSync } from './queue_record_for_sync.ts';
 import { valueText } from './reply_values.ts';
+import { refreshDashboardTotals } from './refresh_dashboard_totals.ts';
 import { refreshSalesList } from './refresh_sales_list.ts';
 import { amountOf, isCancelledStatus } from './sale_summary.ts';
 
@@ -57,6 +58,8 @@ export async function cancelSale(saleId: string, reason: string): Promise<string
     state.visibleProducts = products;
     state.saleCancelReason = '';
   });
-  void refreshSalesList().catch(() => undefined);
+  void refreshSalesList()
+    .then(() => refreshDashboardTotals())
+    .catch(() => undefined);
   return saleCancelled;
 }
