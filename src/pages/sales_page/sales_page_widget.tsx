@@ -14,7 +14,7 @@ import { OrvaneDropDown } from '../../orvane/orvane_drop_down.tsx';
 import { launchURL } from '../../orvane/orvane_util.ts';
 import { OvButtonWidget } from '../../orvane/orvane_widgets.tsx';
 import { useOvAppState } from '../../orvane/use_app_state.ts';
-import { SalesPageModel, weekOptions } from './sales_page_model.ts';
+import { SalesPageModel, weekOptions, type PeriodPicker } from './sales_page_model.ts';
 import { runSalesStartUp } from './sales_start_up.ts';
 
 const GAP = 8;
@@ -127,8 +127,8 @@ export function SalesPageWidget() {
     safeSetState();
   };
 
-  const pickPeriod = async (choice: string | null, remember: (value: string | null) => void) => {
-    remember(choice);
+  const pickPeriod = async (picker: PeriodPicker, choice: string | null) => {
+    picker.value = choice;
     safeSetState();
     await loadEarlierSales(choice);
     safeSetState();
@@ -186,17 +186,17 @@ export function SalesPageWidget() {
           {view === 'weekly' && (
             <OrvaneDropDown
               label="Week"
-              controller={model.weekController(state.earlierChoice)}
+              controller={model.weekPicker.controllerFor(state.earlierChoice)}
               options={weekOptions}
-              onChanged={(choice) => void pickPeriod(choice, (value) => (model.weekPickerValue = value))}
+              onChanged={(choice) => void pickPeriod(model.weekPicker, choice)}
             />
           )}
           {view === 'monthly' && (
             <OrvaneDropDown
               label="Month"
-              controller={model.monthController(state.earlierChoice)}
+              controller={model.monthPicker.controllerFor(state.earlierChoice)}
               options={monthNames}
-              onChanged={(choice) => void pickPeriod(choice, (value) => (model.monthPickerValue = value))}
+              onChanged={(choice) => void pickPeriod(model.monthPicker, choice)}
             />
           )}
           <section
