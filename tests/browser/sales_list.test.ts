@@ -158,7 +158,7 @@ describe('the sales lists in a phone-sized Chromium', () => {
       .toEqual([{ printed: true }]);
   }, 120_000);
 
-  it('shows a sales rep the sale and its receipt buttons, but no cancel controls', async () => {
+  it('shows a sales rep the sale and its receipt, sent by WhatsApp to a chat of their choice, but no cancel controls', async () => {
     await seedSale(server, shop, 1);
     const page = await signIn(REP_PHONE, { width: 390, height: 844 });
     const card = saleCards(page).filter({ hasText: '₦1,200' });
@@ -171,5 +171,20 @@ describe('the sales lists in a phone-sized Chromium', () => {
     expect(await button(page, 'Cancel this sale').count()).toBe(0);
     expect(await shown(page).getByLabel('Reason for cancelling (required)').count()).toBe(0);
     await screenshot(page, 'sale-detail-390x844');
+
+    const chatLinks: string[] = [];
+    await page.context().route('https://wa.me/**', (request) => {
+      chatLinks.push(request.request().url());
+      return request.fulfill({ body: 'chat' });
+    });
+    await button(page, 'Send receipt on WhatsApp').click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Choose the customer in WhatsApp');
+    await expect.poll(() => chatLinks.length).toBe(1);
+    const opened = new URL(chatLinks[0]);
+    expect(opened.origin + opened.pathname).toBe('https://wa.me/');
+    const text = opened.searchParams.get('text') ?? '';
+    expect(text).toMatch(/\d{4}-\d{2}-\d{2} \(reprint \d{2}:\d{2}\)/);
+    expect(text).toContain('PAID                    1,200.00');
+    expect(text).toContain('Payment    : Paid');
   });
 });
