@@ -187,4 +187,25 @@ describe('the sales lists in a phone-sized Chromium', () => {
     expect(text).toContain('PAID                    1,200.00');
     expect(text).toContain('Payment    : Paid');
   });
+
+  it('keeps showing the stored sales without a connection, and says what the earlier views need', async () => {
+    await seedSale(server, shop, 2);
+    const page = await signIn(REP_PHONE);
+    const card = saleCards(page).filter({ hasText: '₦2,400' });
+    await expect.poll(() => card.count()).toBe(1);
+    // Open the Stock tab once online, so its code is on the phone (this test runs without the service worker).
+    await shown(page).getByRole('tab', { name: 'Stock' }).click();
+    await shown(page).getByRole('heading', { name: 'Stock' }).waitFor();
+    await page.context().setOffline(true);
+    await shown(page).getByRole('tab', { name: 'Sales' }).click();
+    await expect.poll(() => route(page)).toBe('SalesPage');
+    await expect.poll(() => card.count()).toBe(1);
+    await button(page, 'Weekly').click();
+    await expect
+      .poll(() => shown(page).getByLabel('Sales summary').textContent())
+      .toContain('Weekly and monthly sales need an internet connection. Try again when you have signal.');
+    await screenshot(page, 'sales-list-offline-weekly');
+    await button(page, 'Today').click();
+    await expect.poll(() => card.count()).toBe(1);
+  });
 });
