@@ -44,7 +44,9 @@ export function buildReceiptText(receiptJson: string): string {
     const left = `  ${quantityText(numberOr0(line.qty))} x ${receiptMoney(line.price)}`;
     lines.push(twoColumns(left, receiptMoney(line.line_total)));
   }
-  lines.push(singleRule, twoColumns('TOTAL', receiptMoney(receipt.total)), twoColumns('PAID', receiptMoney(receipt.paid)));
+  lines.push(singleRule, twoColumns('TOTAL', receiptMoney(receipt.total)));
+  // A reprint whose debt could not be read leaves the amount paid out rather than print a guess.
+  if ('paid' in receipt) lines.push(twoColumns('PAID', receiptMoney(receipt.paid)));
   if (numberOr0(receipt.balance) > 0) lines.push(twoColumns('BALANCE', receiptMoney(receipt.balance)));
   lines.push(singleRule);
   const labelled: [string, string][] = [

@@ -14,14 +14,6 @@ export function utcIsoDate(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
-/** "Last updated 9:05am, 3 Feb": the local time of `date` on the 12-hour clock. */
-export function lastUpdatedLine(date: Date): string {
-  const hours = date.getHours();
-  const hour = hours % 12 === 0 ? 12 : hours % 12;
-  const half = hours < 12 ? 'am' : 'pm';
-  return `Last updated ${hour}:${two(date.getMinutes())}${half}, ${date.getDate()} ${shortMonthNames[date.getMonth()]}`;
-}
-
 const isoPattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 

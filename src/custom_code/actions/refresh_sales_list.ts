@@ -6,7 +6,8 @@ import { SupaOrvane } from '../../backend/supabase/supabase.ts';
 import { clock } from '../../platform/clock.ts';
 import { formatNaira } from '../functions/format_naira.ts';
 import { applySalesFilter } from './apply_sales_filter.ts';
-import { dayMs, lastUpdatedLine, parseInstant, wholeUnitsBetween } from './local_dates.ts';
+import { lastUpdatedLine } from '../functions/clock_text.ts';
+import { dayMs, parseInstant, wholeUnitsBetween } from './local_dates.ts';
 import { valueText } from './reply_values.ts';
 import { amountOf, backendSaleSummary, branchNameOf, isCancelledStatus, replyRows, unsentSaleSummary } from './sale_summary.ts';
 
