@@ -1,7 +1,8 @@
 import { OvAppState } from '../../app_state.ts';
 import type { JsonObject } from '../../app_state_kinds.ts';
 import { formatNaira } from '../functions/format_naira.ts';
-import { quantityText, realOf, textOf } from './purchase_numbers.ts';
+import { quantityText, textOf } from './purchase_numbers.ts';
+import { numberOr0 } from './refresh_product_cache.ts';
 
 /** One line of stock bought, as the purchase cart holds it. */
 export interface PurchaseLine extends JsonObject {
@@ -31,15 +32,15 @@ export function purchaseLine(productId: string, productName: string, quantity: n
 
 /** A line's value: quantity times unit cost, an absent value counting 0. */
 export function lineTotal(line: JsonObject): number {
-  return realOf(line.quantity) * realOf(line.unit_cost);
+  return numberOr0(line.quantity) * numberOr0(line.unit_cost);
 }
 
 /** "Sugar — 5 Bag × ₦12,500 = ₦62,500" */
 export function purchaseLineText(line: JsonObject): string {
   const unit = textOf(line.unit);
   const unitPart = unit === '' ? '' : ` ${unit}`;
-  const quantity = quantityText(realOf(line.quantity));
-  return `${textOf(line.product_name)} — ${quantity}${unitPart} × ${formatNaira(realOf(line.unit_cost))} = ${formatNaira(lineTotal(line))}`;
+  const quantity = quantityText(numberOr0(line.quantity));
+  return `${textOf(line.product_name)} — ${quantity}${unitPart} × ${formatNaira(numberOr0(line.unit_cost))} = ${formatNaira(lineTotal(line))}`;
 }
 
 /** "1 item · Total ₦62,500"; empty for an empty cart. Counts lines, not units. */

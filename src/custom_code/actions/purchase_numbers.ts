@@ -40,12 +40,6 @@ export function quantityText(quantity: number): string {
   return Number.isInteger(quantity) ? String(quantity) : centsText(toCents(quantity));
 }
 
-/** A value read as a real number: numbers as they are, numeric texts (as some backends send decimals) read; else 0. */
-export function realOf(value: unknown): number {
-  const read = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(read) ? read : 0;
-}
-
 /** A value read as a text; absent or null is the empty text. */
 export function textOf(value: unknown): string {
   return value == null ? '' : String(value);

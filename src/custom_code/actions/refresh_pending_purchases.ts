@@ -5,7 +5,8 @@ import { withTimeout } from '../../backend/supabase/backend_call.ts';
 import { SupaOrvane } from '../../backend/supabase/supabase.ts';
 import { formatNaira } from '../functions/format_naira.ts';
 import { decidedRow } from './pending_purchase_rows.ts';
-import { quantityText, realOf, textOf } from './purchase_numbers.ts';
+import { quantityText, textOf } from './purchase_numbers.ts';
+import { numberOr0 } from './refresh_product_cache.ts';
 import { entryText, payloadOf } from './sync_queue_entries.ts';
 
 const purchaseColumns =
@@ -44,10 +45,10 @@ function productNameOf(productId: unknown): string {
 }
 
 function quantityLabel(purchase: JsonObject): string {
-  const quantity = realOf(purchase.qty_purchased);
+  const quantity = numberOr0(purchase.qty_purchased);
   const unit = textOf(purchase.measurement_unit);
   const text = unit === '' ? quantityText(quantity) : `${quantityText(quantity)} ${unit}`;
-  return quantity > 0 ? `${text} × ${formatNaira(realOf(purchase.total_cost) / quantity)} each` : text;
+  return quantity > 0 ? `${text} × ${formatNaira(numberOr0(purchase.total_cost) / quantity)} each` : text;
 }
 
 /** A listed row from a queued payload (`unsent`) or a backend row. */
@@ -66,7 +67,7 @@ function purchaseRow(purchase: JsonObject, unsent: boolean, decisions: QueuedDec
     branch_name: branchNameOf(textOf(purchase.branch_id)),
     product_name: productNameOf(purchase.product_id),
     qty_label: quantityLabel(purchase),
-    cost_label: formatNaira(realOf(purchase.total_cost)),
+    cost_label: formatNaira(numberOr0(purchase.total_cost)),
     date_label: textOf(purchase.date_purchased),
     creditor_label: creditor === '' ? '' : `Owed to ${creditor}`,
     pending_label: unsent && state === 'Pending' ? 'Not sent yet' : '',
