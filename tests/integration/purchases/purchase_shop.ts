@@ -11,22 +11,32 @@ export interface PurchaseShop {
   /** Rice, with 10 Bag in stock at the branch; beans, not stocked anywhere yet. */
   riceId: string;
   beansId: string;
+  ownerPhone: string;
   ownerEmail: string;
+  repPhone: string;
   repEmail: string;
 }
 
-export const PIN = 'pin-246810';
+/** The PIN of every member; their sign-in is the one that phone sign-in forms from the number. */
+export const PIN = '246810';
 
-async function member(server: TestServer, shop: { id: string; branch: string }, role: string, email: string, phone: string) {
+async function member(server: TestServer, shop: { id: string; branch: string }, role: string, phone: string): Promise<string> {
+  const email = `${phone}@login.travemo.local`;
   const userId = await server.createUser(email, PIN);
   await server.query(
     `insert into users (id, company_id, branch_id, role, phone, login_email, full_name) values ($1, $2, $3, $4, $5, $6, $4)`,
     [userId, shop.id, shop.branch, role, phone, email],
   );
+  return email;
 }
 
-/** A shop with one branch, two products, its owner and a sales rep. */
-export async function makePurchaseShop(server: TestServer, name: string): Promise<PurchaseShop> {
+/** A shop with one branch, two products, its owner and a sales rep (with the phone numbers given). */
+export async function makePurchaseShop(
+  server: TestServer,
+  name: string,
+  ownerPhone = '08020000001',
+  repPhone = '08020000002',
+): Promise<PurchaseShop> {
   const [company] = await server.query<{ id: string }>(`insert into companies (company_name) values ($1) returning id`, [name]);
   const [branch] = await server.query<{ id: string }>(
     `insert into branches (company_id, branch_name) values ($1, 'Main') returning id`,
@@ -40,12 +50,9 @@ export async function makePurchaseShop(server: TestServer, name: string): Promis
     `insert into product_branch_stock (company_id, product_id, branch_id, selling_price, opening_stock) values ($1, $2, $3, 900, 10)`,
     [company.id, rice.id, branch.id],
   );
-  const tag = name.toLowerCase().replace(/\W/g, '');
-  const ownerEmail = `${tag}-owner@login.test`;
-  const repEmail = `${tag}-rep@login.test`;
-  await member(server, { id: company.id, branch: branch.id }, 'Admin', ownerEmail, '08020000001');
-  await member(server, { id: company.id, branch: branch.id }, 'Sales Rep', repEmail, '08020000002');
-  return { companyId: company.id, branchId: branch.id, riceId: rice.id, beansId: beans.id, ownerEmail, repEmail };
+  const ownerEmail = await member(server, { id: company.id, branch: branch.id }, 'Admin', ownerPhone);
+  const repEmail = await member(server, { id: company.id, branch: branch.id }, 'Sales Rep', repPhone);
+  return { companyId: company.id, branchId: branch.id, riceId: rice.id, beansId: beans.id, ownerPhone, ownerEmail, repPhone, repEmail };
 }
 
 /**
