@@ -68,6 +68,7 @@ describe('stock bought, from the counter to the owner’s confirmation, in a pho
     await openStockTab(rep);
     await button(rep, 'Add stock').click();
     await expect.poll(() => route(rep)).toBe('NewPurchasePage');
+    await field(rep, 'Find the product').waitFor();
     await screenshot(rep, 'purchases-add-stock-empty');
 
     await addLine(rep, 'Rice', '4', '25000');
@@ -133,5 +134,38 @@ describe('stock bought, from the counter to the owner’s confirmation, in a pho
     const riceRow = shown(owner).getByRole('list', { name: 'Products' }).getByRole('listitem').filter({ hasText: 'Rice' });
     await expect.poll(() => riceRow.textContent()).toContain('14 Bag');
     await screenshot(owner, 'purchases-stock-after');
+  });
+
+  it('the owner of two branches records for the branch chosen and sees only its purchases', async () => {
+    const [yaba] = await server.query<{ id: string }>(
+      `insert into branches (company_id, branch_name) values ($1, 'Yaba') returning id`,
+      [shop.companyId],
+    );
+    await server.query(
+      `insert into purchases (company_id, branch_id, product_id, qty_purchased, unit_cost, total_cost, date_purchased)
+       values ($1, $2, $3, 2, 700, 1400, current_date)`,
+      [shop.companyId, yaba.id, shop.beansId],
+    );
+    const owner = await signedIn(shop.ownerPhone);
+    await owner.setViewportSize({ width: 360, height: 640 });
+    await openStockTab(owner);
+    await button(owner, 'Add stock').click();
+    await field(owner, 'Find the product').waitFor();
+    const recordingFor = () => shown(owner).getByText('Recording for:').locator('..').textContent();
+    await expect.poll(recordingFor).toBe('Recording for:Main');
+    await shown(owner).getByRole('group', { name: 'Branches' }).getByRole('button', { name: 'Yaba' }).click();
+    await expect.poll(recordingFor).toBe('Recording for:Yaba');
+    await screenshot(owner, 'purchases-add-stock-branches-360x640');
+
+    await shown(owner).getByRole('button', { name: 'Back' }).click();
+    await button(owner, 'To confirm').click();
+    await expect.poll(() => route(owner)).toBe('PendingPurchasesPage');
+    const cards = shown(owner).getByRole('list', { name: 'Purchases' }).getByRole('article');
+    // Yaba is still the branch viewed: only its purchase shows.
+    await expect.poll(() => cards.count()).toBe(1);
+    expect(await cards.first().textContent()).toContain('2 × ₦700 each');
+    await screenshot(owner, 'purchases-to-confirm-branches-360x640');
+    await shown(owner).getByRole('group', { name: 'Branches' }).getByRole('button', { name: 'All branches' }).click();
+    await expect.poll(() => cards.count()).toBe(3);
   });
 });
