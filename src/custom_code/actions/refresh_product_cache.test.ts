@@ -156,6 +156,33 @@ describe('rebuilding the product cache', () => {
     expect(state.visibleProducts.map((row) => row.id)).toEqual(['p1']);
   });
 
+  it('keeps a product stopped or back as a removal or restoring still waiting in the queue asks, until the backend has it', async () => {
+    setQueue([
+      entry({ table_name: 'remove_product', operation: 'rpc', payload: { p_product_id: 'p1' } }),
+      entry({ table_name: 'restore_product', operation: 'rpc', payload: { p_product_id: 'p2' } }),
+      entry({ table_name: 'remove_product', operation: 'rpc', retry_count: 5, payload: { p_product_id: 'p3' } }),
+    ]);
+    serveProducts(backend, [
+      productRow('p1', 'Rice', [stockRow('bA', 'Alaba')]),
+      productRow('p2', 'Soap', [stockRow('bA', 'Alaba')], { is_active: false }),
+      productRow('p3', 'Oil', [stockRow('bA', 'Alaba')]),
+    ]);
+    await refreshProductCache();
+    expect(state.visibleProducts.map((row) => row.id)).toEqual(['p2', 'p3']);
+    expect(state.stoppedIndex).toEqual(['p1|Rice']);
+  });
+
+  it('keeps a removal that went out while the products were read, whose answer predates it', async () => {
+    setQueue([entry({ table_name: 'remove_product', operation: 'rpc', payload: { p_product_id: 'p1' } })]);
+    backend.when((request) => {
+      if (request.path === '/rest/v1/products') setQueue([]);
+      return undefined;
+    });
+    serveProducts(backend, [productRow('p1', 'Rice', [stockRow('bA', 'Alaba')])]);
+    await refreshProductCache();
+    expect(state.visibleProducts).toEqual([]);
+  });
+
   it('stores the last-updated line, drops the search typed before and clears only a no-signal error', async () => {
     setClock({ now: () => new Date(2026, 1, 3, 13, 5) });
     state.update(() => {

@@ -166,12 +166,11 @@ export function ProductFormPageWidget() {
               }
             />
             {state.catalogSuggestions.length > 0 && (
-              <div role="list" aria-label="Catalogue suggestions" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+              <div aria-label="Catalogue suggestions" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
                 {state.catalogSuggestions.map((name, index) => (
                   <button
                     key={`${index}|${name}`}
                     type="button"
-                    role="listitem"
                     onClick={() => void pickCatalogSuggestion(name).then(() => safeSetState())}
                     style={{
                       display: 'flex',
