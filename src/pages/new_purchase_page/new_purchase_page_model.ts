@@ -2,9 +2,8 @@ import { cancelDebounce } from '../../orvane/debouncer.ts';
 import { OrvaneModel } from '../../orvane/orvane_model.ts';
 import { FocusNode, TextEditingController } from '../../orvane/text_controller.ts';
 
-/** The debounce key of each field: its controller's name. */
+/** The debounce key of each field that waits for typing to pause: its controller's name. */
 export const fieldKeys = {
-  search: '_model.purchaseSearchFieldTextController',
   quantity: '_model.quantityFieldTextController',
   unitCost: '_model.unitCostFieldTextController',
   amountPaid: '_model.amountPaidFieldTextController',
