@@ -1,7 +1,7 @@
 import { OvAppState } from '../../app_state.ts';
 import { markPurchaseRows } from './pending_purchase_rows.ts';
 import { queuePurchaseDecision } from './purchase_decision.ts';
-import { syncPendingRecords } from './sync_pending_records.ts';
+import { sendQueueNow } from './send_queue_now.ts';
 
 export const purchaseCancelledText = 'Stock cancelled. The product and its other stock are not affected.';
 
@@ -18,7 +18,7 @@ export async function cancelPurchase(purchaseId: string): Promise<string> {
   }
 
   await queuePurchaseDecision('cancel_purchase', purchaseId);
-  void syncPendingRecords().catch(() => undefined);
+  void sendQueueNow().catch(() => undefined);
   markPurchaseRows(purchaseId, 'Cancelled');
   return purchaseCancelledText;
 }

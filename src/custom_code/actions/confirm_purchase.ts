@@ -2,7 +2,7 @@ import { OvAppState } from '../../app_state.ts';
 import { markPurchaseRows } from './pending_purchase_rows.ts';
 import { queuePurchaseDecision } from './purchase_decision.ts';
 import { refreshProductCache } from './refresh_product_cache.ts';
-import { syncPendingRecords } from './sync_pending_records.ts';
+import { sendQueueNow } from './send_queue_now.ts';
 
 export const purchaseConfirmedText = 'Purchase confirmed';
 
@@ -17,7 +17,7 @@ export async function confirmPurchase(purchaseId: string): Promise<string> {
 
   await queuePurchaseDecision('confirm_purchase', purchaseId);
   void (async () => {
-    await syncPendingRecords();
+    await sendQueueNow();
     await refreshProductCache();
   })().catch(() => undefined);
   markPurchaseRows(purchaseId, 'Confirmed');

@@ -114,3 +114,20 @@ describe('cancelPurchase', () => {
     expect(paths).not.toContain('/rest/v1/products');
   });
 });
+
+describe('a decision made while a pass runs', () => {
+  it('is sent straight after that pass, not left for the periodic one', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    backend.when(async (request) => {
+      if (request.path === '/rest/v1/rpc/confirm_purchase') await held;
+      return undefined;
+    });
+    await confirmPurchase('p1');
+    await expect.poll(() => backend.requests.some((request) => request.path === '/rest/v1/rpc/confirm_purchase')).toBe(true);
+    await cancelPurchase('p3-other');
+    release();
+    await expect.poll(() => OvAppState().syncQueue.length).toBe(0);
+    expect(backend.requests.map((request) => request.path)).toContain('/rest/v1/rpc/cancel_purchase');
+  });
+});

@@ -5,7 +5,7 @@ import { newRecordId } from './new_record_id.ts';
 import { copyOfPurchaseCart, lineTotal, purchaseLine } from './purchase_cart.ts';
 import { fromCents, toCents, toUnits } from './purchase_numbers.ts';
 import { queueRecordForSync } from './queue_record_for_sync.ts';
-import { syncPendingRecords } from './sync_pending_records.ts';
+import { sendQueueNow } from './send_queue_now.ts';
 
 export const purchaseSavedText = 'Purchase saved. Waiting for Admin to confirm it.';
 export const noActingBranchText = 'error: no acting branch selected. Pick a branch before saving a purchase.';
@@ -127,6 +127,6 @@ export async function savePurchaseBatch(paymentChoice: string, creditorName: str
     state.purchaseUnitCost = 0;
     state.purchaseAmountPaid = 0;
   });
-  void syncPendingRecords().catch(() => undefined);
+  void sendQueueNow().catch(() => undefined);
   return purchaseSavedText;
 }

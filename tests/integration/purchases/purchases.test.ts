@@ -74,18 +74,16 @@ describe.each(availableBackends())('purchases on the %s backend', (backend) => {
     const beans = sent.find((row) => row.product_id === shop.beansId)!;
 
     expect(await confirmPurchase(rice.id)).toBe('Purchase confirmed');
+    // Confirmed while the first one's pass runs: it goes out straight after, not at the next periodic pass.
     expect(await confirmPurchase(beans.id)).toBe('Purchase confirmed');
-    // The second call may have joined the pass that the first started; the periodic pass sends it.
-    await passFinished();
-    await syncPendingRecords();
-    expect(owner.syncQueue).toEqual([]);
+    await expect.poll(() => owner.syncQueue.length).toBe(0);
     expect(await stockOf(shop.riceId)).toBe(14);
     expect(await stockOf(shop.beansId)).toBe(6);
 
     // The confirmation's reload of the product cache brings the new stock to the phone.
-    await expect
-      .poll(() => owner.productCatalogAll.find((row) => row.id === shop.riceId && row.branch_id === shop.branchId)?.current_stock)
-      .toBe(14);
+    const cachedStock = (product: string) =>
+      owner.productCatalogAll.find((row) => row.id === product && row.branch_id === shop.branchId)?.current_stock;
+    await expect.poll(() => [cachedStock(shop.riceId), cachedStock(shop.beansId)]).toEqual([14, 6]);
 
     const debts = await server.query<{ customer_name: string; debt_type: string; owed: number; paid: number }>(
       `select customer_name, debt_type, total_amount_owed::float8 as owed, total_amount_paid::float8 as paid
