@@ -10,7 +10,7 @@ import { formatNaira } from '../functions/format_naira.ts';
 import { failedSyncCount } from './failed_sync_count.ts';
 import { filterProducts } from './filter_products.ts';
 import { pendingSyncCount } from './pending_sync_count.ts';
-import { payloadOf } from './sync_queue_entries.ts';
+import { isGivenUp, payloadOf, type QueueEntry } from './sync_queue_entries.ts';
 import { syncBlockerDetail } from './sync_blocker_detail.ts';
 
 const readMs = 12_000;
@@ -139,8 +139,29 @@ interface Rebuilt {
   stoppedIndex: string[];
 }
 
-function rebuild(products: JsonObject[], purchases: JsonObject[]): Rebuilt {
+/**
+ * Products that a removal or a restoring still waiting in the queue stops or brings back: until the
+ * call reaches the backend, the phone shows what the owner asked for, not what the backend still says.
+ */
+function queuedActivity(queue: readonly QueueEntry[]): Map<string, boolean> {
+  const activity = new Map<string, boolean>();
+  for (const entry of queue) {
+    if (entry.synced === true || isGivenUp(entry)) continue;
+    const active = entry.table_name === 'restore_product' ? true : entry.table_name === 'remove_product' ? false : null;
+    const productId = textOf(payloadOf(entry)?.p_product_id);
+    if (active !== null && productId !== '') activity.set(productId, active);
+  }
+  return activity;
+}
+
+/**
+ * `askedBefore` holds what the queue asked when the reads went out: a call sent while they ran may
+ * have landed after the backend answered them.
+ */
+function rebuild(products: JsonObject[], purchases: JsonObject[], askedBefore: Map<string, boolean>): Rebuilt {
   const state = OvAppState();
+  const unsent = state.syncQueue.filter((entry) => entry.synced !== true);
+  const asked = new Map([...askedBefore, ...queuedActivity(unsent)]);
   const threshold = lowStockThreshold();
   const latest = latestPurchases(purchases);
   const result: Rebuilt = { cache: [], active: [], stoppedNames: [], stoppedIndex: [] };
@@ -155,7 +176,7 @@ function rebuild(products: JsonObject[], purchases: JsonObject[]): Rebuilt {
       id: textOf(product.id),
       name: textOf(product.product_name),
       unit: textOf(product.measurement_unit),
-      isActive: product.is_active !== false,
+      isActive: asked.get(textOf(product.id)) ?? product.is_active !== false,
       latest: undefined,
     };
     source.latest = latest.get(source.id);
@@ -172,7 +193,6 @@ function rebuild(products: JsonObject[], purchases: JsonObject[]): Rebuilt {
   }
 
   // Products still waiting in the queue come after the backend's, until the backend has them.
-  const unsent = state.syncQueue.filter((entry) => entry.synced !== true);
   const queuedRows = new Map<string, JsonObject[]>();
   for (const entry of unsent) {
     if (entry.table_name !== 'product_branch_stock') continue;
@@ -222,6 +242,7 @@ export async function refreshProductCache(): Promise<number> {
   const state = OvAppState();
   const client = SupaOrvane.instance.client;
   let built: Rebuilt;
+  const askedBefore = queuedActivity(state.syncQueue);
   try {
     const products = await withTimeout<JsonObject[]>(
       client.from('products').select(productColumns).order('product_name', { ascending: false, nullsFirst: false }),
@@ -235,7 +256,7 @@ export async function refreshProductCache(): Promise<number> {
         .order('date_purchased', { ascending: false, nullsFirst: false }),
       readMs,
     );
-    built = rebuild(rowsOf(products, 'products'), rowsOf(purchases, 'purchases'));
+    built = rebuild(rowsOf(products, 'products'), rowsOf(purchases, 'purchases'), askedBefore);
   } catch (error) {
     if (isRefusal(error)) {
       state.update(() => {

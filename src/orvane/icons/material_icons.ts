@@ -28,6 +28,8 @@ import delete_outline from '@material-design-icons/svg/filled/delete_outline.svg
 import store from '@material-design-icons/svg/filled/store.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw';
 import chat from '@material-design-icons/svg/filled/chat.svg?raw';
+import add from '@material-design-icons/svg/filled/add.svg?raw';
+import playlist_add from '@material-design-icons/svg/filled/playlist_add.svg?raw';
 
 export const MATERIAL_ICONS = {
   point_of_sale,
@@ -58,6 +60,8 @@ export const MATERIAL_ICONS = {
   store,
   person,
   chat,
+  add,
+  playlist_add,
 } as const;
 
 export type MaterialIconName = keyof typeof MATERIAL_ICONS;

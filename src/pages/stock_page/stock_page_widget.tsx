@@ -114,7 +114,6 @@ export function StockPageWidget() {
         <div style={{ display: 'flex', flexDirection: 'column', gap: CARD_GAP, padding: '0 12px' }}>
           {state.lastQueryError !== '' && (
             <div
-              role="status"
               style={{
                 padding: '8px 12px',
                 borderRadius: 8,
