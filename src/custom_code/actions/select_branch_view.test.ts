@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OvAppState } from '../../app_state.ts';
 import { startApp } from '../../backend/supabase/testing/app_under_test.ts';
-import { registerSalesListHooks, selectBranchView } from './select_branch_view.ts';
+import { selectBranchView } from './select_branch_view.ts';
+
+const sales = vi.hoisted(() => ({ applySalesFilter: vi.fn(async () => 'ok'), loadEarlierSales: vi.fn(async () => 'ok') }));
+vi.mock('./apply_sales_filter.ts', () => ({ applySalesFilter: sales.applySalesFilter }));
+vi.mock('./load_earlier_sales.ts', () => ({ loadEarlierSales: sales.loadEarlierSales }));
 
 let state: OvAppState;
 
@@ -17,7 +21,7 @@ async function shopWith(names: string[]) {
 beforeEach(async () => {
   ({ state } = await startApp());
 });
-afterEach(() => registerSalesListHooks(null));
+afterEach(() => vi.clearAllMocks());
 
 describe('the branch switch', () => {
   it.each([
@@ -76,8 +80,7 @@ describe('the branch switch', () => {
 
   it('re-filters the products and the sales, and reloads an earlier week or month for the new branch', async () => {
     await shopWith(['A', 'B']);
-    const hooks = { applySalesFilter: vi.fn(async () => 'ok'), loadEarlierSales: vi.fn(async () => 'ok') };
-    registerSalesListHooks(hooks);
+    const hooks = sales;
     state.update(() => {
       state.productCatalogAll = [
         { id: 'p1', product_name: 'Rice', branch_id: 'id-A', is_active: true },
