@@ -9,11 +9,13 @@ interface PageScaffoldProps {
   title: string;
   /** The main pages carry the side menu, opened by the menu button of their title bar. */
   withSideMenu?: boolean;
+  /** The title in the middle of the bar rather than after the leading button. */
+  centerTitle?: boolean;
   children?: ReactNode;
 }
 
 /** A page's frame: its title bar (menu button or back arrow), its body and, for main pages, the side menu. */
-export function PageScaffold({ title, withSideMenu = false, children }: PageScaffoldProps) {
+export function PageScaffold({ title, withSideMenu = false, centerTitle = false, children }: PageScaffoldProps) {
   const theme = OrvaneTheme.of();
   const router = useRouter();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -42,7 +44,10 @@ export function PageScaffold({ title, withSideMenu = false, children }: PageScaf
     >
       <header className="ov-app-bar" style={{ background: cssColor(theme.primary) }}>
         {leading}
-        <h1 className="ov-app-bar-title" style={cssTextStyle(titleStyle)}>
+        <h1
+          className="ov-app-bar-title"
+          style={{ ...cssTextStyle(titleStyle), ...(centerTitle ? { flex: 1, textAlign: 'center', marginInlineEnd: 40 } : {}) }}
+        >
           {title}
         </h1>
       </header>

@@ -20,6 +20,7 @@ import lock_open from '@material-design-icons/svg/filled/lock_open.svg?raw';
 import location_city from '@material-design-icons/svg/filled/location_city.svg?raw';
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibility_off from '@material-design-icons/svg/filled/visibility_off.svg?raw';
+import sms from '@material-design-icons/svg/filled/sms.svg?raw';
 import keyboard_arrow_down_rounded from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
 
 export const MATERIAL_ICONS = {
@@ -43,6 +44,7 @@ export const MATERIAL_ICONS = {
   location_city,
   visibility,
   visibility_off,
+  sms,
   keyboard_arrow_down_rounded,
 } as const;
 
