@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { considerReminder, plain, reminderMessage } from './debt_reminder.ts';
+import { considerReminder, plain, reminderMessage, reminderSmsLink } from './debt_reminder.ts';
 
 const zones = ['Africa/Lagos', 'UTC'];
 
@@ -112,5 +112,15 @@ describe('fitting a reminder into one SMS', () => {
     ['kept punctuation stays', "A&B (Nig.) Ltd/ok!?:-,'", "A&B (Nig.) Ltd/ok!?:-,'"],
   ])('plain: %s', (_case, input, output) => {
     expect(plain(input)).toBe(output);
+  });
+});
+
+describe('the reminder SMS link', () => {
+  it.each([
+    ['08012345678', 'Hello Ada, pay N3,500 & thanks.', 'sms:08012345678?body=Hello+Ada%2C+pay+N3%2C500+%26+thanks.'],
+    ['+2348012345678', 'Hi', 'sms:+2348012345678?body=Hi'],
+    ['0801?body=x#y', 'Hi', 'sms:0801%3Fbody%3Dx%23y?body=Hi'],
+  ])('%s', (phone, message, link) => {
+    expect(reminderSmsLink(phone, message)).toBe(link);
   });
 });

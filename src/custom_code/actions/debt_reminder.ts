@@ -140,3 +140,9 @@ export function considerReminder(row: Record<string, unknown>, context: Reminder
     message: reminderMessage(customerName, context.shopName, body),
   });
 }
+
+/** The SMS app's link with the message ready: the phone as its path, the text form-encoded as `body`. */
+export function reminderSmsLink(phone: string, message: string): string {
+  // The phone is stored text: encoded, so a "?" or "#" in it cannot add to the link.
+  return `sms:${encodeURIComponent(phone).replaceAll('%2B', '+')}?${new URLSearchParams({ body: message }).toString()}`;
+}

@@ -5,6 +5,7 @@ import type { DebtSummaryStruct } from '../../backend/schema/structs/debt_summar
 import { storeNumberAfterTyping } from '../../components/number_field.ts';
 import { PageScaffold } from '../../components/page_scaffold.tsx';
 import { FormTextField } from '../../components/sign_in_form.tsx';
+import { reminderSmsLink } from '../../custom_code/actions/debt_reminder.ts';
 import { fullyPaidLabel } from '../../custom_code/actions/debt_rows.ts';
 import { loadDebtPayments } from '../../custom_code/actions/load_debt_payments.ts';
 import { markDebtReminded } from '../../custom_code/actions/mark_debt_reminded.ts';
@@ -22,11 +23,6 @@ import { DebtPageModel } from './debt_page_model.ts';
 
 const CARD_HEIGHT = 116;
 const oneLine: CSSProperties = { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', minWidth: 0 };
-
-/** The SMS app's link with the message ready: the phone as its path, the text form-encoded as `body`. */
-export function reminderSmsLink(phone: string, message: string): string {
-  return `sms:${encodeURIComponent(phone).replaceAll('%2B', '+')}?${new URLSearchParams({ body: message }).toString()}`;
-}
 
 function useStyles() {
   const theme = OrvaneTheme.of();
