@@ -8,6 +8,7 @@ import { CORS_HEADERS, decodeSegment, HttpError, sendError } from './http.ts';
 import type { Keys } from './keys.ts';
 import { CatalogCache } from './rest/catalog.ts';
 import { restHandler } from './rest/handler.ts';
+import { isSharedReportPath, sharedReportPages } from './shared_report_pages.ts';
 import { staticFiles } from './static_files.ts';
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -44,6 +45,7 @@ export function createBackend(options: BackendOptions): Backend {
       LOGIN_EMAIL_DOMAIN: options.loginEmailDomain,
     }),
   });
+  const reportPages = sharedReportPages(database.pool);
   const staticRoot = options.staticRoot ?? DIST_DIR;
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -55,6 +57,7 @@ export function createBackend(options: BackendOptions): Backend {
     }
     if (path.startsWith('/rest/v1/')) return rest(req, res, path.slice('/rest/v1'.length), url.searchParams);
     if (path.startsWith('/auth/v1/')) return auth(req, res, path.slice('/auth/v1'.length), url.searchParams);
+    if (isSharedReportPath(path)) return reportPages(req, res, path);
     const fn = /^\/functions\/v1\/([^/?]+)/.exec(path);
     if (fn) {
       const origin = `http://${req.headers.host ?? 'localhost'}`;
