@@ -102,6 +102,13 @@ describe('the debt book in a phone-sized Chromium', () => {
     await screenshot(page, 'debts-reminder-dialog');
     await dialog.getByRole('button', { name: 'Send SMS' }).click();
     await body.getByText('1 customer to remind today').waitFor();
+    const reminded = () =>
+      server.query<{ n: number }>(
+        `select count(*)::int as n from debt_management where customer_name = 'Ada Obi' and last_reminded_at is not null`,
+      );
+    await expect.poll(async () => (await reminded())[0]?.n, { timeout: 10_000 }).toBe(1);
+    const paid = await server.query(`select total_amount_paid::text as paid from debt_management where customer_name = 'Chidi Okafor'`);
+    expect(paid).toEqual([{ paid: '2500.00' }]);
 
     await page.context().close();
   });
