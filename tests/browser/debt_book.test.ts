@@ -71,7 +71,7 @@ describe('the debt book in a phone-sized Chromium', () => {
     await shown(page).getByLabel('PIN', { exact: true }).fill(PIN);
     await shown(page).getByRole('button', { name: 'Login' }).click();
     await shown(page).getByRole('tab', { name: 'Debt' }).click({ timeout: 20_000 });
-    await shown(page).getByText('2 customers to remind today').waitFor();
+    await shown(page).getByText(/customers? to remind today/).waitFor();
     return page;
   }
 
@@ -79,6 +79,7 @@ describe('the debt book in a phone-sized Chromium', () => {
     const page = await openDebtTab(360, 640);
     await screenshot(page, 'debts-list-360x640');
     const body = shown(page);
+    await body.getByText('2 customers to remind today').waitFor();
     await expect.poll(() => body.getByText('Kano Wholesale').count()).toBe(1);
 
     await body.getByRole('button', { name: /Chidi Okafor/ }).click();
