@@ -9,7 +9,7 @@ interface PageScaffoldProps {
   title: string;
   /** The main pages carry the side menu, opened by the menu button of their title bar. */
   withSideMenu?: boolean;
-  /** The title in the middle of the bar rather than after its button. */
+  /** The title in the middle of the bar rather than after the leading button. */
   centerTitle?: boolean;
   children?: ReactNode;
 }
@@ -46,7 +46,7 @@ export function PageScaffold({ title, withSideMenu = false, centerTitle = false,
         {leading}
         <h1
           className="ov-app-bar-title"
-          style={{ ...cssTextStyle(titleStyle), ...(centerTitle ? { flex: 1, textAlign: 'center' } : {}) }}
+          style={{ ...cssTextStyle(titleStyle), ...(centerTitle ? { flex: 1, textAlign: 'center', marginInlineEnd: 40 } : {}) }}
         >
           {title}
         </h1>

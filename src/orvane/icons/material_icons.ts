@@ -20,6 +20,7 @@ import lock_open from '@material-design-icons/svg/filled/lock_open.svg?raw';
 import location_city from '@material-design-icons/svg/filled/location_city.svg?raw';
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibility_off from '@material-design-icons/svg/filled/visibility_off.svg?raw';
+import sms from '@material-design-icons/svg/filled/sms.svg?raw';
 import keyboard_arrow_down_rounded from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
 import check from '@material-design-icons/svg/filled/check.svg?raw';
 import check_circle from '@material-design-icons/svg/filled/check_circle.svg?raw';
@@ -52,6 +53,7 @@ export const MATERIAL_ICONS = {
   location_city,
   visibility,
   visibility_off,
+  sms,
   keyboard_arrow_down_rounded,
   check,
   check_circle,

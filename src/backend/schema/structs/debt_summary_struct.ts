@@ -1,4 +1,4 @@
-import { definePersistedStruct, text } from '../util/define_struct.ts';
+import { definePersistedStruct, real, text } from '../util/define_struct.ts';
 
 /** One debt owed to or by the shop, as the debt list shows it. */
 export class DebtSummaryStruct extends definePersistedStruct('DebtSummaryStruct', {
@@ -14,4 +14,7 @@ export class DebtSummaryStruct extends definePersistedStruct('DebtSummaryStruct'
   status: text('status'),
   statusLabel: text('status_label'),
   pendingLabel: text('pending_label'),
+  // The figures behind the labels, so a payment on the phone adds to what is owed to the kobo.
+  owedAmount: real('owed_amount'),
+  paidAmount: real('paid_amount'),
 }) {}
