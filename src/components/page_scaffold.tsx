@@ -9,11 +9,13 @@ interface PageScaffoldProps {
   title: string;
   /** The main pages carry the side menu, opened by the menu button of their title bar. */
   withSideMenu?: boolean;
+  /** The title in the middle of the bar rather than after its button. */
+  centerTitle?: boolean;
   children?: ReactNode;
 }
 
 /** A page's frame: its title bar (menu button or back arrow), its body and, for main pages, the side menu. */
-export function PageScaffold({ title, withSideMenu = false, children }: PageScaffoldProps) {
+export function PageScaffold({ title, withSideMenu = false, centerTitle = false, children }: PageScaffoldProps) {
   const theme = OrvaneTheme.of();
   const router = useRouter();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -42,9 +44,14 @@ export function PageScaffold({ title, withSideMenu = false, children }: PageScaf
     >
       <header className="ov-app-bar" style={{ background: cssColor(theme.primary) }}>
         {leading}
-        <h1 className="ov-app-bar-title" style={cssTextStyle(titleStyle)}>
+        <h1
+          className="ov-app-bar-title"
+          style={{ ...cssTextStyle(titleStyle), ...(centerTitle ? { flex: 1, textAlign: 'center' } : {}) }}
+        >
           {title}
         </h1>
+        {/* As wide as the button, so the title sits in the middle of the bar. */}
+        {centerTitle && leading !== null && <span aria-hidden="true" style={{ width: 40, flex: 'none' }} />}
       </header>
       <div className="ov-scaffold-body">{children}</div>
       {withSideMenu && (

@@ -21,6 +21,13 @@ import location_city from '@material-design-icons/svg/filled/location_city.svg?r
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibility_off from '@material-design-icons/svg/filled/visibility_off.svg?raw';
 import keyboard_arrow_down_rounded from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
+import check from '@material-design-icons/svg/filled/check.svg?raw';
+import check_circle from '@material-design-icons/svg/filled/check_circle.svg?raw';
+import add_circle_outline from '@material-design-icons/svg/filled/add_circle_outline.svg?raw';
+import delete_outline from '@material-design-icons/svg/filled/delete_outline.svg?raw';
+import store from '@material-design-icons/svg/filled/store.svg?raw';
+import person from '@material-design-icons/svg/filled/person.svg?raw';
+import chat from '@material-design-icons/svg/filled/chat.svg?raw';
 
 export const MATERIAL_ICONS = {
   point_of_sale,
@@ -44,6 +51,13 @@ export const MATERIAL_ICONS = {
   visibility,
   visibility_off,
   keyboard_arrow_down_rounded,
+  check,
+  check_circle,
+  add_circle_outline,
+  delete_outline,
+  store,
+  person,
+  chat,
 } as const;
 
 export type MaterialIconName = keyof typeof MATERIAL_ICONS;
