@@ -20,6 +20,12 @@ import lock_open from '@material-design-icons/svg/filled/lock_open.svg?raw';
 import location_city from '@material-design-icons/svg/filled/location_city.svg?raw';
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibility_off from '@material-design-icons/svg/filled/visibility_off.svg?raw';
+import payments from '@material-design-icons/svg/filled/payments.svg?raw';
+import remove_shopping_cart from '@material-design-icons/svg/filled/remove_shopping_cart.svg?raw';
+import verified from '@material-design-icons/svg/filled/verified.svg?raw';
+import history from '@material-design-icons/svg/filled/history.svg?raw';
+import share from '@material-design-icons/svg/filled/share.svg?raw';
+import mail from '@material-design-icons/svg/filled/mail.svg?raw';
 import keyboard_arrow_down_rounded from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
 import check from '@material-design-icons/svg/filled/check.svg?raw';
 import check_circle from '@material-design-icons/svg/filled/check_circle.svg?raw';
@@ -58,6 +64,12 @@ export const MATERIAL_ICONS = {
   store,
   person,
   chat,
+  payments,
+  remove_shopping_cart,
+  verified,
+  history,
+  share,
+  mail,
 } as const;
 
 export type MaterialIconName = keyof typeof MATERIAL_ICONS;
