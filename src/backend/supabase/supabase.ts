@@ -89,6 +89,18 @@ export class SupaOrvane {
     }
   }
 
+  /** The stored session's access token, read without any network; "" when there is none. */
+  async accessToken(): Promise<string> {
+    const text = await this.storage.getItem(authSessionKey).catch(() => null);
+    if (!text || !(await this.currentSession())) return '';
+    try {
+      const token: unknown = (JSON.parse(text) as { access_token?: unknown }).access_token;
+      return typeof token === 'string' ? token : '';
+    } catch {
+      return '';
+    }
+  }
+
   async currentUser(): Promise<User | null> {
     return (await this.currentSession())?.user ?? null;
   }

@@ -1,6 +1,6 @@
 import { DebtReminderStruct } from '../../backend/schema/structs/debt_reminder_struct.ts';
 import { formatNaira } from '../functions/format_naira.ts';
-import { amountOf } from './debt_rows.ts';
+import { numberOr0 } from './refresh_product_cache.ts';
 import { valueText } from './reply_values.ts';
 
 const SMS_LENGTH = 160;
@@ -101,7 +101,7 @@ export function considerReminder(row: Record<string, unknown>, context: Reminder
   if (valueText(row.debt_type) !== 'Credit sales') return null;
   const status = valueText(row.status).toLowerCase();
   if (status === 'paid' || status === 'cancelled') return null;
-  const balance = amountOf(row.total_amount_owed) - amountOf(row.total_amount_paid);
+  const balance = numberOr0(row.total_amount_owed) - numberOr0(row.total_amount_paid);
   if (!(balance > 0)) return null;
   const phone = valueText(row.phone).trim();
   if (phone === '') return null;

@@ -1,16 +1,11 @@
 import { DebtSummaryStruct } from '../../backend/schema/structs/debt_summary_struct.ts';
 import { formatNaira } from '../functions/format_naira.ts';
+import { numberOr0 } from './refresh_product_cache.ts';
 import { valueText } from './reply_values.ts';
 
 export const unsentLabel = 'Not sent yet';
 export const paymentUnsentLabel = 'Payment not sent yet';
 export const fullyPaidLabel = 'Fully paid';
-
-/** A number of a row or payload; anything that is not one counts as 0. */
-export function amountOf(value: unknown): number {
-  const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(amount) ? amount : 0;
-}
 
 /** The labels of a debt owed `owed` with `paid` received; the figures themselves travel with them. */
 export function debtFigures(owed: number, paid: number) {
@@ -33,7 +28,7 @@ export function debtRow(map: Record<string, unknown>, unsent: boolean): DebtSumm
     customerName: valueText(map.customer_name),
     phone: valueText(map.phone),
     debtType: valueText(map.debt_type),
-    ...debtFigures(amountOf(map.total_amount_owed), amountOf(map.total_amount_paid)),
+    ...debtFigures(numberOr0(map.total_amount_owed), numberOr0(map.total_amount_paid)),
     dateLabel: valueText(map.debt_date),
     dueLabel: due === '' ? '' : `Due ${due}`,
     status: map.status === undefined || map.status === null ? 'Open' : valueText(map.status),

@@ -2,7 +2,7 @@ import { OvAppState } from '../../app_state.ts';
 import { withTimeout } from '../../backend/supabase/backend_call.ts';
 import { SupaOrvane } from '../../backend/supabase/supabase.ts';
 import { formatNaira } from '../functions/format_naira.ts';
-import { amountOf } from './debt_rows.ts';
+import { numberOr0 } from './refresh_product_cache.ts';
 import { asObject, valueText } from './reply_values.ts';
 
 export const historyOfflineLine = 'Full history needs an internet connection.';
@@ -13,7 +13,7 @@ function methodPart(method: unknown): string {
 }
 
 function paymentLine(date: unknown, amount: unknown, method: unknown): string {
-  return `${valueText(date)} — ${formatNaira(amountOf(amount))} paid${methodPart(method)}`;
+  return `${valueText(date)} — ${formatNaira(numberOr0(amount))} paid${methodPart(method)}`;
 }
 
 function queuedPaymentLines(debtId: string): string[] {
@@ -66,10 +66,10 @@ export async function loadDebtPayments(debtId: string): Promise<string> {
     )) as Record<string, unknown> | null;
     if (debt) {
       const date = valueText(debt.debt_date);
-      if (amountOf(debt.initial_amount_paid) > 0) {
-        lines.push(`${date} — ${formatNaira(amountOf(debt.initial_amount_paid))} paid at the sale`);
+      if (numberOr0(debt.initial_amount_paid) > 0) {
+        lines.push(`${date} — ${formatNaira(numberOr0(debt.initial_amount_paid))} paid at the sale`);
       }
-      lines.push(`${date} — debt of ${formatNaira(amountOf(debt.total_amount_owed))} started`);
+      lines.push(`${date} — debt of ${formatNaira(numberOr0(debt.total_amount_owed))} started`);
     }
     if (lines.length === 0) lines.push('No payments yet.');
   } catch {

@@ -21,6 +21,12 @@ import location_city from '@material-design-icons/svg/filled/location_city.svg?r
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibility_off from '@material-design-icons/svg/filled/visibility_off.svg?raw';
 import sms from '@material-design-icons/svg/filled/sms.svg?raw';
+import payments from '@material-design-icons/svg/filled/payments.svg?raw';
+import remove_shopping_cart from '@material-design-icons/svg/filled/remove_shopping_cart.svg?raw';
+import verified from '@material-design-icons/svg/filled/verified.svg?raw';
+import history from '@material-design-icons/svg/filled/history.svg?raw';
+import share from '@material-design-icons/svg/filled/share.svg?raw';
+import mail from '@material-design-icons/svg/filled/mail.svg?raw';
 import keyboard_arrow_down_rounded from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
 import check from '@material-design-icons/svg/filled/check.svg?raw';
 import check_circle from '@material-design-icons/svg/filled/check_circle.svg?raw';
@@ -64,6 +70,12 @@ export const MATERIAL_ICONS = {
   chat,
   add,
   playlist_add,
+  payments,
+  remove_shopping_cart,
+  verified,
+  history,
+  share,
+  mail,
 } as const;
 
 export type MaterialIconName = keyof typeof MATERIAL_ICONS;
