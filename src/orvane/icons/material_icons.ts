@@ -18,6 +18,7 @@ import menu from '@material-design-icons/svg/filled/menu.svg?raw';
 import arrow_back from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import lock_open from '@material-design-icons/svg/filled/lock_open.svg?raw';
 import location_city from '@material-design-icons/svg/filled/location_city.svg?raw';
+import person_add from '@material-design-icons/svg/filled/person_add.svg?raw';
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibility_off from '@material-design-icons/svg/filled/visibility_off.svg?raw';
 import sms from '@material-design-icons/svg/filled/sms.svg?raw';
@@ -57,6 +58,7 @@ export const MATERIAL_ICONS = {
   arrow_back,
   lock_open,
   location_city,
+  person_add,
   visibility,
   visibility_off,
   sms,
