@@ -4,6 +4,8 @@ const DATABASE_NAME = 'travemo-secure-store';
 const VALUES = 'values';
 const KEYS = 'keys';
 const VALUE_KEY_ID = 'value-key';
+/** A key of the values store that the opening check writes and reads back; no other code uses it. */
+const CHECK_KEY = 'travemo-store-check';
 const IV_BYTES = 12;
 
 /** One encrypted value as it lies in IndexedDB. */
@@ -113,6 +115,7 @@ class IndexedDbSecureStore implements SecureStore {
     return {
       read: async (key) => (fetched.has(key) ? this.openStored(key, fetched.get(key)) : this.read(key)),
       write: (key, text) => this.write(key, text),
+      writeAll: (pairs) => this.writeAll(pairs),
     };
   }
 
@@ -122,18 +125,33 @@ class IndexedDbSecureStore implements SecureStore {
     return this.cipher.open(key, stored);
   }
 
-  async write(key: string, text: string): Promise<void> {
-    const sealed = await this.cipher.seal(key, text);
+  write(key: string, text: string): Promise<void> {
+    return this.writeAll([[key, text]]);
+  }
+
+  /** Sealed first, then put in one transaction, which IndexedDB commits whole or not at all. */
+  async writeAll(pairs: readonly (readonly [string, string])[]): Promise<void> {
+    const sealed = await Promise.all(pairs.map(async ([key, text]) => [key, await this.cipher.seal(key, text)] as const));
     const transaction = this.db.transaction(VALUES, 'readwrite');
-    transaction.objectStore(VALUES).put(sealed, key);
+    const values = transaction.objectStore(VALUES);
+    for (const [key, value] of sealed) values.put(value, key);
     await transactionDone(transaction);
   }
 }
 
+/**
+ * Opens the store and proves that it works: a fresh value is sealed, written, read back and
+ * opened. A browser that opens IndexedDB but cannot keep or decrypt values fails here, at start,
+ * instead of losing the records made later.
+ */
 export async function openIndexedDbSecureStore(): Promise<SecureStore> {
   const db = await openDatabase();
   const key = await loadOrCreateValueKey(db);
-  return new IndexedDbSecureStore(db, new AesGcmValueCipher(key));
+  const store = new IndexedDbSecureStore(db, new AesGcmValueCipher(key));
+  const probe = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16)).join('');
+  await store.write(CHECK_KEY, probe);
+  if ((await store.read(CHECK_KEY)) !== probe) throw new Error('The secure store did not keep a value written to it');
+  return store;
 }
 
 /** Names the browser test uses to look at the raw stored values. */

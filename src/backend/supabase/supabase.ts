@@ -1,7 +1,7 @@
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
 import { buildSettings } from '../../config.ts';
-import { openSecureStore, type SecureStore } from '../../platform/secure_store.ts';
+import { MemorySecureStore, openSecureStore, type SecureStore } from '../../platform/secure_store.ts';
 import { timers } from '../../platform/timers.ts';
 import { authStorageOver, type AuthStorage } from './auth_storage.ts';
 
@@ -34,7 +34,8 @@ export class SupaOrvane {
    */
   static async initialize(options: Partial<SupaOrvaneOptions> = {}): Promise<void> {
     const settings = buildSettings();
-    const storage = authStorageOver(options.storage ?? (await openSecureStore()));
+    // Without an encrypted store the session lasts only while the page is open; start-up says so.
+    const storage = authStorageOver(options.storage ?? (await openSecureStore().catch(() => new MemorySecureStore())));
     const transport = await nodeWebSocketIfNeeded();
     const previous = SupaOrvane.configured?.client;
     if (previous) await previous.auth.stopAutoRefresh();

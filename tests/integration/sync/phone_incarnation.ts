@@ -64,6 +64,7 @@ export async function bootPhone(options: PhoneOptions): Promise<Incarnation> {
   const store: SecureStore = {
     read: (key) => options.store.read(key),
     write: (key, text) => (alive ? options.store.write(key, text) : Promise.resolve()),
+    writeAll: (pairs) => (alive ? options.store.writeAll(pairs) : Promise.resolve()),
   };
   const phoneFetch: typeof fetch = async (input, init) => {
     if (!alive) return never;
