@@ -248,12 +248,12 @@ describe('a one-write update', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(writeAll).toHaveBeenCalledTimes(1);
     expect(writeAll.mock.calls[0][0]).toEqual([
-      ['parked', '{}'],
       ['ov_currentCompanyId', 'c-2'],
       ['ov_syncQueue', '["{\\"id\\":\\"e1\\"}"]'],
       ['ov_isLoggedIn', 'true'],
+      ['parked', '{}'],
     ]);
-    expect(store.landedWrites).toEqual(['ov_currentUserId', 'parked', 'ov_currentCompanyId', 'ov_syncQueue', 'ov_isLoggedIn']);
+    expect(store.landedWrites).toEqual(['ov_currentUserId', 'ov_currentCompanyId', 'ov_syncQueue', 'ov_isLoggedIn', 'parked']);
   });
 
   it('stores none of its keys when the write fails, and marks records as not kept', async () => {

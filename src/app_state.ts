@@ -85,13 +85,15 @@ class OvAppStateStore {
    */
   updateInOneWrite(change: () => void, alsoWrite: ReadonlyMap<string, string> = new Map()): Promise<void> {
     const storage = this.requireStorage('a one-write update');
-    const texts = new Map<string, () => string>([...alsoWrite].map(([key, text]) => [key, () => text]));
+    const texts = new Map<string, () => string>();
     this.oneWrite = texts;
     try {
       this.update(change);
     } finally {
       this.oneWrite = null;
     }
+    // Read after the change, which may be what fills it.
+    for (const [key, text] of alsoWrite) texts.set(key, () => text);
     return storage.writeAllNewest(texts).catch((error: unknown) => {
       this.recordsNotKept();
       throw error;
