@@ -260,4 +260,20 @@ describe('a user of another company signing in', () => {
       if (!crashed) break;
     }
   });
+
+  it('sets an entry aside once, its newer copy replacing one already set aside under the same id', async () => {
+    const store = withSession({});
+    const stale = entry({ id: 'a1', retry_count: 0 });
+    const newer = { ...stale, retry_count: 2, last_error: 'not yet' };
+    store.seed(setAsideKey, JSON.stringify({ A: [stale, entry({ id: 'a0' })] }));
+    const { state } = await startApp({ backend: shopBackend({ company: 'B' }), store });
+    state.update(() => {
+      state.queueOwnerCompany = 'A';
+      state.syncQueue = [newer];
+    });
+    expect(await loadUserContext()).toBe('success');
+    await state.flushWrites();
+    const setAside = JSON.parse(store.raw(setAsideKey) ?? '{}') as Record<string, { id: string }[]>;
+    expect(setAside.A).toEqual([entry({ id: 'a0' }), newer]);
+  });
 });
