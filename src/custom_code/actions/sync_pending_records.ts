@@ -131,12 +131,14 @@ async function runPass(): Promise<number> {
     changed = true;
     work.save();
   };
-  // A refusal of the session is no fault of the entry: one refresh per pass, then the pass ends
-  // as it does without a network, and no entry's tries are used up by a bad session.
-  const sessionRenewed = async () => {
-    if (refreshed) return false;
+  // A refusal of the session is no fault of the entry: the session is refreshed once per pass and
+  // the request sent again; after that the pass ends as it does without a network, so a bad
+  // session uses up no entry's tries.
+  const send = async (request: () => Promise<unknown>): Promise<Outcome> => {
+    const outcome = await attempt(request);
+    if (outcome !== 'session' || refreshed) return outcome;
     refreshed = true;
-    return refreshSession();
+    return (await refreshSession()) ? attempt(request) : outcome;
   };
 
   for (let index = 0; index < entries.length; index++) {
@@ -152,31 +154,21 @@ async function runPass(): Promise<number> {
 
     const batch = operationOf(entry) === 'insert' ? insertBatchFrom(entries, index) : [entry];
     if (batch.length >= 2) {
-      const outcome = await attempt(() => sendBatch(batch));
+      const outcome = await send(() => sendBatch(batch));
       if (outcome === 'sent') {
         markSent(batch);
         continue;
       }
-      if (outcome === 'unreachable') break;
-      if (outcome === 'session') {
-        if (!(await sessionRenewed())) break;
-        index--;
-        continue;
-      }
+      if (outcome === 'unreachable' || outcome === 'session') break;
       // A refused batch: the first entry goes alone below, the rest are tried again after it.
     }
 
-    const outcome = await attempt(() => sendAlone(entry));
+    const outcome = await send(() => sendAlone(entry));
     if (outcome === 'sent') {
       markSent([entry]);
       continue;
     }
-    if (outcome === 'unreachable') break;
-    if (outcome === 'session') {
-      if (!(await sessionRenewed())) break;
-      index--;
-      continue;
-    }
+    if (outcome === 'unreachable' || outcome === 'session') break;
     const verdict = applyRefusal(entry, outcome, work);
     if (verdict === 'counts as sent') {
       markSent([entry]);
