@@ -129,6 +129,23 @@ class IndexedDbSecureStore implements SecureStore {
     return this.writeAll([[key, text]]);
   }
 
+  /**
+   * Seals a fresh value, writes it and reads it back in one transaction (so another tab's check
+   * cannot come between), then opens it; fails unless the same text comes out.
+   */
+  async check(): Promise<void> {
+    const probe = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16)).join('');
+    const sealed = await this.cipher.seal(CHECK_KEY, probe);
+    const transaction = this.db.transaction(VALUES, 'readwrite');
+    const values = transaction.objectStore(VALUES);
+    values.put(sealed, CHECK_KEY);
+    const readBack = values.get(CHECK_KEY);
+    await transactionDone(transaction);
+    if ((await this.openStored(CHECK_KEY, readBack.result)) !== probe) {
+      throw new Error('The secure store did not keep a value written to it');
+    }
+  }
+
   /** Sealed first, then put in one transaction, which IndexedDB commits whole or not at all. */
   async writeAll(pairs: readonly (readonly [string, string])[]): Promise<void> {
     const sealed = await Promise.all(pairs.map(async ([key, text]) => [key, await this.cipher.seal(key, text)] as const));
@@ -148,11 +165,9 @@ export async function openIndexedDbSecureStore(): Promise<SecureStore> {
   const db = await openDatabase();
   const key = await loadOrCreateValueKey(db);
   const store = new IndexedDbSecureStore(db, new AesGcmValueCipher(key));
-  const probe = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16)).join('');
-  await store.write(CHECK_KEY, probe);
-  if ((await store.read(CHECK_KEY)) !== probe) throw new Error('The secure store did not keep a value written to it');
+  await store.check();
   return store;
 }
 
 /** Names the browser test uses to look at the raw stored values. */
-export const INDEXED_DB_LAYOUT = { database: DATABASE_NAME, values: VALUES, keys: KEYS } as const;
+export const INDEXED_DB_LAYOUT = { database: DATABASE_NAME, values: VALUES, keys: KEYS, checkKey: CHECK_KEY } as const;
