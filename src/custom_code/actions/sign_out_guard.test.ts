@@ -90,6 +90,8 @@ const clearedBySignOut = [
   ...['branchIndex', 'branchFilterOptions', 'branchChipOptions', 'branchReportRows', 'branchFigures', 'showBranchTools'],
   ...['branchFilterId', 'branchFilterName', 'branchReportNote', 'brTodaySales', 'brTodayProfit', 'brWeekSales', 'brWeekProfit'],
   ...['brMonthSales', 'brMonthProfit', 'brAlerts', 'isLoggedIn', 'isLoggedOut'],
+  // PINs typed on the phone never outlive the session.
+  'teamPin',
 ];
 
 /** A value of the field's kind that differs from its default. */
