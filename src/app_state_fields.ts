@@ -175,7 +175,6 @@ export const PERSISTED_FIELDS = [
   text('newCsPin'),
   flag('selectedAgentHasLogin'),
   text('myPhone'),
-  text('changePhoneCurrentPin'),
   text('changePhoneNewPhone'),
   text('changePhoneConfirmPhone'),
   text('cancelledSalesLabel'),
@@ -251,6 +250,8 @@ export const MEMORY_FIELDS = [
   text('resetOtpCode'),
   text('resetNewPin'),
   text('resetNewPinConfirm'),
+  // A PIN typed for a phone change is never written to the phone's storage.
+  text('changePhoneCurrentPin'),
   flag('signOutArmed'),
   textList('customerSuggestions'),
   flag('hasCustomerSuggestions'),
