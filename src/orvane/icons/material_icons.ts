@@ -20,6 +20,11 @@ import lock_open from '@material-design-icons/svg/filled/lock_open.svg?raw';
 import location_city from '@material-design-icons/svg/filled/location_city.svg?raw';
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibility_off from '@material-design-icons/svg/filled/visibility_off.svg?raw';
+import verified_user from '@material-design-icons/svg/filled/verified_user.svg?raw';
+import location_on from '@material-design-icons/svg/filled/location_on.svg?raw';
+import call from '@material-design-icons/svg/filled/call.svg?raw';
+import sms from '@material-design-icons/svg/filled/sms.svg?raw';
+import email from '@material-design-icons/svg/filled/email.svg?raw';
 import keyboard_arrow_down_rounded from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
 
 export const MATERIAL_ICONS = {
@@ -44,6 +49,11 @@ export const MATERIAL_ICONS = {
   visibility,
   visibility_off,
   keyboard_arrow_down_rounded,
+  verified_user,
+  location_on,
+  call,
+  sms,
+  email,
 } as const;
 
 export type MaterialIconName = keyof typeof MATERIAL_ICONS;
