@@ -180,7 +180,7 @@ export function MyAccountPageWidget() {
               style={{
                 flex: 'none',
                 whiteSpace: 'nowrap',
-                minHeight: 40,
+                minHeight: 48,
                 padding: '6px 14px',
                 borderRadius: 999,
                 border: `1px solid ${cssColor(theme.alternate)}`,
