@@ -56,8 +56,10 @@ export class MyAccountPageModel extends OrvaneModel {
     this.changePhoneCurrentPinFieldPasswordVisibilityFocusNode = new FocusNode();
   }
 
-  /** The city and market fields show what a save would send, also after a load has emptied it. */
+  /** The state picker and the city and market fields show what a save would send, also after a load. */
   showLocationInputs(state: OvAppState): void {
+    this.shopStateFieldValue = state.locState;
+    this.shopStateFieldController.value = state.locState;
     this.shopCityFieldTextController.text = state.locCity;
     this.shopMarketFieldTextController.text = state.locMarket;
   }

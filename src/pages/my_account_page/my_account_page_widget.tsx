@@ -22,6 +22,7 @@ import { MyAccountPageModel, showsRequestForm, verificationBadge } from './my_ac
 
 const CITY_KEY = '_model.shopCityFieldTextController';
 const MARKET_KEY = '_model.shopMarketFieldTextController';
+const PIN_KEY = '_model.changePhoneCurrentPinFieldTextController';
 
 /** Where a user looks after their own account: their phone, and for the owner the shop's verification and location. */
 export function MyAccountPageWidget() {
@@ -50,6 +51,7 @@ export function MyAccountPageWidget() {
   const changePhone = async () => {
     const result = await changeMyPhone(state.changePhoneCurrentPin, state.changePhoneNewPhone, state.changePhoneConfirmPhone);
     // The PIN is asked for again at every attempt.
+    cancelDebounce(PIN_KEY);
     model.changePhoneCurrentPinFieldTextController.text = state.changePhoneCurrentPin;
     if (result === 'success') {
       model.changePhoneNewPhoneFieldTextController.text = '';
@@ -243,7 +245,7 @@ export function MyAccountPageWidget() {
             controller={model.changePhoneCurrentPinFieldTextController}
             focusNode={model.changePhoneCurrentPinFieldFocusNode}
             {...pinVisibility(model, 'changePhoneCurrentPinFieldVisibility', safeSetState)}
-            onChanged={storeAfterTyping(state, 'changePhoneCurrentPin', '_model.changePhoneCurrentPinFieldTextController', safeSetState)}
+            onChanged={storeAfterTyping(state, 'changePhoneCurrentPin', PIN_KEY, safeSetState)}
           />
           <FormTextField
             label="New phone number"
