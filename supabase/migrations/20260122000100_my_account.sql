@@ -38,9 +38,10 @@ $$;
 revoke all on function public.current_company_agent_id() from public, anon;
 grant execute on function public.current_company_agent_id() to authenticated, service_role;
 
--- A shop user reads their own shop's agent, and of it only what the contact page shows.
+-- A shop user reads their own shop's agent. Columns are granted one by one, so a later column
+-- of an agent's own (pay, bank details) stays unreadable until it is granted on purpose.
 revoke select on public.agents from authenticated;
-grant select (id, user_id, agent_name, agent_phone) on public.agents to authenticated;
+grant select (id, user_id, agent_name, agent_phone, created_at) on public.agents to authenticated;
 
 create policy "shop reads its agent" on public.agents for select to authenticated
   using (id = (select public.current_company_agent_id()));
