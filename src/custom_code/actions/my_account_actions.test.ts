@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../backend/supabase/testing/app_under_test.ts';
 import { connectionRefused, FakeBackend, refusal, storeWithSession, type SeenRequest } from '../../backend/supabase/testing/fake_backend.ts';
+import { changeMyPhone } from './change_my_phone.ts';
 import { loadAgent } from './load_agent.ts';
 import { loadBusinessVerification } from './load_business_verification.ts';
 import { loadUserContext } from './load_user_context.ts';
 import { noSignalSentence } from './query_error.ts';
 import { saveShopLocation } from './save_shop_location.ts';
+import { signOutGuard, signedOutText } from './sign_out_guard.ts';
 import { submitBusinessVerification } from './submit_business_verification.ts';
 
 globalThis.__TRAVEMO_CONFIG__ = { helpLinePhone: '08001234567' };
@@ -161,5 +163,21 @@ describe('a user of another shop signing in', () => {
       agentCallUrl: kept ? 'tel:0803' : '',
       hasAgent: kept,
     });
+  });
+});
+
+describe('the PIN typed for a phone change', () => {
+  it('is forgotten after an attempt that the phone refuses, and on sign-out', async () => {
+    const { state, backend } = await startApp();
+    state.changePhoneCurrentPin = '12345';
+    expect(await changeMyPhone(state.changePhoneCurrentPin, '08039876543', '08039876543')).toBe(
+      'error: enter your current 6-digit PIN',
+    );
+    expect(state.changePhoneCurrentPin).toBe('');
+    expect(backend.requests).toEqual([]);
+
+    state.changePhoneCurrentPin = '123456';
+    expect(await signOutGuard()).toBe(signedOutText);
+    expect(state.changePhoneCurrentPin).toBe('');
   });
 });

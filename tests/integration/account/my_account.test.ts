@@ -172,6 +172,36 @@ describe('phone change', () => {
     expect(await reply.json()).toEqual({ error: 'this phone number is already registered to another account' });
   });
 
+  it.each([
+    ['no session', null, '{"new_phone":"08039990002","current_pin":"482913"}', 401],
+    ['a body that is not JSON', 'session', 'new_phone=08039990002', 400],
+    ['a number of no normal form', 'session', JSON.stringify({ new_phone: '0'.repeat(5000), current_pin: PIN }), 400],
+    ['a PIN of letters', 'session', JSON.stringify({ new_phone: '08039990002', current_pin: 'abcdef' }), 400],
+  ])('%s is answered with %s before anything changes', async (_case, session, body, status) => {
+    await backend.phoneOf(OWNER_B);
+    const token = session ? (await SupaOrvane.instance.client.auth.getSession()).data.session?.access_token : undefined;
+    const reply = await fetch(`${backend.server.url}/functions/v1/change-my-phone-Edge-Function`, {
+      method: 'POST',
+      headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), apikey: backend.server.anonKey, 'Content-Type': 'application/json' },
+      body,
+    });
+    expect(reply.status).toBe(status);
+    expect(await attemptLogin(OWNER_B, PIN)).toBe('success');
+  });
+
+  it('a number kept on another staff record is refused, and the sign-in stays on the old number', async () => {
+    const taken = '08039990077';
+    const userId = await backend.server.createUser('someone-else@elsewhere.test', PIN);
+    await backend.server.query(
+      `insert into users (id, company_id, role, phone, login_email) values ($1, $2, 'Sales Rep', $3, 'someone-else@elsewhere.test')`,
+      [userId, shopB.id, taken],
+    );
+    const state = await backend.phoneOf(OWNER_B);
+    expect(await changeMyPhone(PIN, taken, taken)).toBe('error: this phone number is already registered to another account');
+    expect(state.isLoggedIn).toBe(true);
+    expect(await attemptLogin(OWNER_B, PIN)).toBe('success');
+  });
+
   it('a good change moves the sign-in to the new number only and ends every session of the account', async () => {
     const otherPhone = await backend.server.signedInClient(loginEmail(OWNER_B), PIN);
     const state = await backend.phoneOf(OWNER_B);
