@@ -43,10 +43,12 @@ export function MyAccountPageWidget() {
     if (isMounted()) showLocationInputs();
   });
 
-  const show = (text: string) => {
-    showMessageBar(text);
-    safeSetState();
-  };
+  // A page left before its action returned shows nothing; the store's changes still land.
+  const show = (text: string, then?: () => void) =>
+    safeSetState(() => {
+      showMessageBar(text);
+      then?.();
+    });
 
   const changePhone = async () => {
     const result = await changeMyPhone(state.changePhoneCurrentPin, state.changePhoneNewPhone, state.changePhoneConfirmPhone);
@@ -56,8 +58,7 @@ export function MyAccountPageWidget() {
     if (result === 'success') {
       model.changePhoneNewPhoneFieldTextController.text = '';
       model.changePhoneConfirmPhoneFieldTextController.text = '';
-      show('Phone number updated. Please sign in with your new number.');
-      router.pushNamed('LoginPage');
+      show('Phone number updated. Please sign in with your new number.', () => router.pushNamed('LoginPage'));
     } else {
       show(result);
     }
