@@ -9,7 +9,10 @@ describe('the field tables', () => {
   it('hold 195 persisted fields in load order and 91 in-memory ones, every name once', () => {
     const persisted = namesOf(PERSISTED_FIELDS);
     const memory = namesOf(MEMORY_FIELDS);
-    expect([persisted.length, memory.length]).toEqual([195, 91]);
+    expect([persisted.length, memory.length]).toEqual([194, 92]);
+    // Secrets typed by the user live in memory only.
+    expect(persisted).not.toContain('changePhoneCurrentPin');
+    expect(memory).toContain('changePhoneCurrentPin');
     expect(new Set([...persisted, ...memory]).size).toBe(286);
     expect([persisted[0], persisted[1], persisted.at(-2), persisted.at(-1)]).toEqual([
       'syncQueue',

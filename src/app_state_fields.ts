@@ -174,7 +174,6 @@ export const PERSISTED_FIELDS = [
   text('newCsPin'),
   flag('selectedAgentHasLogin'),
   text('myPhone'),
-  text('changePhoneCurrentPin'),
   text('changePhoneNewPhone'),
   text('changePhoneConfirmPhone'),
   text('cancelledSalesLabel'),
@@ -252,6 +251,8 @@ export const MEMORY_FIELDS = [
   text('resetNewPinConfirm'),
   // A PIN typed for a new member is never written to the phone's storage.
   text('teamPin'),
+  // A PIN typed for a phone change is never written to the phone's storage.
+  text('changePhoneCurrentPin'),
   flag('signOutArmed'),
   textList('customerSuggestions'),
   flag('hasCustomerSuggestions'),

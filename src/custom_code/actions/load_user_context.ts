@@ -3,6 +3,7 @@ import { withTimeout } from '../../backend/supabase/backend_call.ts';
 import { isRefusal } from '../../backend/supabase/backend_errors.ts';
 import { SupaOrvane } from '../../backend/supabase/supabase.ts';
 import { allBranches, branchChips } from './branch_chips.ts';
+import { forgetShopAccountDetails } from './forget_shop_account_details.ts';
 import { failureText, setLastQueryError } from './query_error.ts';
 import { loadSetAsideQueues, SetAsideUnreadable, setAsideKey, swapCompanyQueues } from './set_aside_queues.ts';
 
@@ -121,6 +122,7 @@ async function applyUserRow(row: UserRow): Promise<void> {
       state.visibleSales = [];
       state.recentSalesAll = [];
       state.debtList = [];
+      forgetShopAccountDetails();
     }
     state.queueOwnerCompany = company;
   }, alsoWrite).catch(() => undefined);

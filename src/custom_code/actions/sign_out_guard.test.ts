@@ -92,6 +92,7 @@ const clearedBySignOut = [
   ...['brMonthSales', 'brMonthProfit', 'brAlerts', 'isLoggedIn', 'isLoggedOut'],
   // PINs typed on the phone never outlive the session.
   'teamPin',
+  'changePhoneCurrentPin',
 ];
 
 /** A value of the field's kind that differs from its default. */

@@ -64,6 +64,7 @@ function clearSignedInUser(): void {
   state.lastReceiptText = '';
   state.printReceiptUrl = '';
   state.lastQueryError = '';
+  state.changePhoneCurrentPin = '';
   state.earlierSalesHeading = '';
   state.earlierChoice = '';
   state.lastUpdatedLabel = '';

@@ -28,6 +28,10 @@ import verified from '@material-design-icons/svg/filled/verified.svg?raw';
 import history from '@material-design-icons/svg/filled/history.svg?raw';
 import share from '@material-design-icons/svg/filled/share.svg?raw';
 import mail from '@material-design-icons/svg/filled/mail.svg?raw';
+import verified_user from '@material-design-icons/svg/filled/verified_user.svg?raw';
+import location_on from '@material-design-icons/svg/filled/location_on.svg?raw';
+import call from '@material-design-icons/svg/filled/call.svg?raw';
+import email from '@material-design-icons/svg/filled/email.svg?raw';
 import keyboard_arrow_down_rounded from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
 import check from '@material-design-icons/svg/filled/check.svg?raw';
 import check_circle from '@material-design-icons/svg/filled/check_circle.svg?raw';
@@ -78,6 +82,10 @@ export const MATERIAL_ICONS = {
   history,
   share,
   mail,
+  verified_user,
+  location_on,
+  call,
+  email,
 } as const;
 
 export type MaterialIconName = keyof typeof MATERIAL_ICONS;
