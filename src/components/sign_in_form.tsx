@@ -12,11 +12,12 @@ import { debounce } from '../orvane/debouncer.ts';
 /** The form pieces shared by the sign-in, PIN-reset and sign-up pages. */
 
 /** Which keyboard a phone opens for the field. */
-export type FieldKeyboard = 'text' | 'number' | 'email';
+export type FieldKeyboard = 'text' | 'number' | 'decimal' | 'email';
 
-const INPUT_MODES: Record<FieldKeyboard, 'text' | 'numeric' | 'email'> = {
+const INPUT_MODES: Record<FieldKeyboard, 'text' | 'numeric' | 'decimal' | 'email'> = {
   text: 'text',
   number: 'numeric',
+  decimal: 'decimal',
   email: 'email',
 };
 
