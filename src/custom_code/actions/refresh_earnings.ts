@@ -35,7 +35,7 @@ function shopCount(value: unknown): string {
 export function earningRowOf(row: EarningReply): EarningRowStruct {
   const agent = asObject(row.agents);
   const status = row.status == null ? 'draft' : valueText(row.status);
-  const clawback = row.clawback_amount;
+  const clawback = money(row, 'clawback_amount');
   return EarningRowStruct.fromMap({
     id: valueText(row.id),
     agent_id: valueText(row.agent_id),
@@ -44,7 +44,7 @@ export function earningRowOf(row: EarningReply): EarningRowStruct {
     onboarding_label: `Signups ${money(row, 'onboarding_payout')} (${shopCount(row.onboarding_shops_count)} shops)`,
     milestone_label: `Retention ${money(row, 'milestone_payout')} (${shopCount(row.milestone_shops_count)} shops)`,
     loan_label: `Loans ${money(row, 'loan_facilitation_payout')}`,
-    clawback_label: typeof clawback === 'number' && clawback > 0 ? `Clawback -${money(row, 'clawback_amount')}` : '',
+    clawback_label: Number(row.clawback_amount ?? 0) > 0 ? `Clawback -${clawback}` : '',
     total_label: money(row, 'total_payout'),
     status,
     status_label: status.toUpperCase(),
