@@ -11,6 +11,7 @@ export function StaffCard({ children, onTap, label }: { children: ReactNode; onT
     display: 'flex',
     flexDirection: 'column',
     gap: 4,
+    flex: '0 0 auto',
     width: '100%',
     minHeight: 48,
     padding: '12px 16px',

@@ -92,6 +92,7 @@ describe('agent pay in a phone-sized Chromium', () => {
       await shown(page).getByRole('button', { name: card }).click();
       await field(page, 'New value').fill(value);
       await page.waitForTimeout(DEBOUNCE_WAIT_MS);
+      if (card.includes('Transport')) await pictures(page, 'agent-pay-settings-edit');
       await shown(page).getByRole('button', { name: 'Stage this change' }).click();
       await expect.poll(() => messageBar(page).textContent()).toBe(reply);
     };
