@@ -176,12 +176,40 @@ create policy "super admin approves drafts" on public.agent_monthly_earnings for
   using ((select public.caller_is_super_admin()) and status = 'draft')
   with check (status = 'approved');
 
--- Agents read the names of agents beside their figures.
-create policy "agent pay: super admin reads" on public.agents for select to authenticated
-  using ((select public.caller_is_super_admin()));
+-- The names beside the figures: a SuperAdmin reads the agents that have earnings or milestones
+-- and the shops that have milestones, and no other agent or shop through these rules. The look-ups
+-- bypass the row rules, which would otherwise call each other in a circle.
+create function public.agent_has_pay_records(p_agent_id uuid)
+returns boolean
+language sql
+stable
+security definer
+set search_path = public
+as $$
+  select exists (select 1 from agent_monthly_earnings where agent_id = p_agent_id)
+      or exists (select 1 from agent_retention_milestones where agent_id = p_agent_id)
+$$;
 
-create policy "agent pay: super admin reads" on public.companies for select to authenticated
-  using ((select public.caller_is_super_admin()));
+create function public.company_has_milestone(p_company_id uuid)
+returns boolean
+language sql
+stable
+security definer
+set search_path = public
+as $$
+  select exists (select 1 from agent_retention_milestones where company_id = p_company_id)
+$$;
+
+revoke all on function public.agent_has_pay_records(uuid) from public, anon;
+revoke all on function public.company_has_milestone(uuid) from public, anon;
+grant execute on function public.agent_has_pay_records(uuid) to authenticated, service_role;
+grant execute on function public.company_has_milestone(uuid) to authenticated, service_role;
+
+create policy "agent pay: super admin reads paid agents" on public.agents for select to authenticated
+  using ((select public.caller_is_super_admin()) and public.agent_has_pay_records(id));
+
+create policy "agent pay: super admin reads shops with milestones" on public.companies for select to authenticated
+  using ((select public.caller_is_super_admin()) and public.company_has_milestone(id));
 
 create function public.agent_earnings_guard()
 returns trigger
@@ -286,10 +314,15 @@ begin
     end if;
   end loop;
 
-  select * into v_open from agent_compensation_config where effective_to is null for update;
+  -- Two changes at once take turns, so the second reads the row that the first opened.
+  perform pg_advisory_xact_lock(hashtext('update_agent_compensation_config'));
+  select * into v_open from agent_compensation_config where effective_to is null;
+  if v_open.id is null then
+    perform refuse_agent_pay('no agent pay settings are in force');
+  end if;
   v_new := to_jsonb(v_open) || overrides;
   -- A repeated call finds its values in force already and changes nothing.
-  if v_open.id is not null and not exists (
+  if not exists (
     select 1 from jsonb_each(overrides) o where (to_jsonb(v_open) -> o.key)::text::numeric <> (o.value::text)::numeric
   ) then
     return jsonb_build_object('config_id', v_open.id);
