@@ -1,11 +1,10 @@
 import type { MilestoneRowStruct } from '../../backend/schema/structs/milestone_row_struct.ts';
 import { PageScaffold } from '../../components/page_scaffold.tsx';
-import { Note } from '../../components/sign_in_form.tsx';
 import { coloured, OneLine, SplitLine, StaffCard } from '../../components/staff_card.tsx';
 import { WindowedList } from '../../components/windowed_list.tsx';
 import { refreshMilestones } from '../../custom_code/actions/refresh_milestones.ts';
 import { useAfterFirstFrame, usePageModel } from '../../orvane/orvane_model.ts';
-import { OrvaneTheme } from '../../orvane/orvane_theme.ts';
+import { cssTextStyle, OrvaneTheme } from '../../orvane/orvane_theme.ts';
 import { useOvAppState } from '../../orvane/use_app_state.ts';
 import { MilestoneAdminPageModel } from './milestone_admin_page_model.ts';
 
@@ -25,12 +24,24 @@ function MilestoneCard({ row }: { row: MilestoneRowStruct }) {
 export function MilestoneAdminPageWidget() {
   usePageModel(() => new MilestoneAdminPageModel());
   const state = useOvAppState();
+  const theme = OrvaneTheme.of();
   useAfterFirstFrame(() => refreshMilestones());
   return (
     <PageScaffold title="Retention Milestones">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div style={{ padding: '16px 16px 8px' }}>
-          <Note text="Calculated automatically each month. Nothing here can be edited." />
+          <p
+            style={{
+              margin: 0,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              ...cssTextStyle(coloured(theme.secondaryText)),
+            }}
+          >
+            Calculated automatically each month. Nothing here can be edited.
+          </p>
         </div>
         <WindowedList
           label="Retention milestones"
