@@ -127,7 +127,6 @@ export const PERSISTED_FIELDS = [
   text('teamSurname'),
   text('teamOtherNames'),
   text('teamPhone'),
-  text('teamPin'),
   text('teamRole'),
   text('teamBranchId'),
   text('teamNewBranchName'),
@@ -251,6 +250,8 @@ export const MEMORY_FIELDS = [
   text('resetOtpCode'),
   text('resetNewPin'),
   text('resetNewPinConfirm'),
+  // A PIN typed for a new member is never written to the phone's storage.
+  text('teamPin'),
   flag('signOutArmed'),
   textList('customerSuggestions'),
   flag('hasCustomerSuggestions'),

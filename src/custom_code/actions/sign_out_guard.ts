@@ -43,6 +43,7 @@ function clearSignedInUser(): void {
   state.debtList = [];
   state.teamMembers = [];
   state.teamBranchRows = [];
+  state.teamPin = '';
   state.saleCart = [];
   state.saleCartLines = [];
   state.pastMonths = [];
