@@ -18,6 +18,7 @@ import menu from '@material-design-icons/svg/filled/menu.svg?raw';
 import arrow_back from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import lock_open from '@material-design-icons/svg/filled/lock_open.svg?raw';
 import location_city from '@material-design-icons/svg/filled/location_city.svg?raw';
+import person_add from '@material-design-icons/svg/filled/person_add.svg?raw';
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibility_off from '@material-design-icons/svg/filled/visibility_off.svg?raw';
 import keyboard_arrow_down_rounded from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
@@ -41,6 +42,7 @@ export const MATERIAL_ICONS = {
   arrow_back,
   lock_open,
   location_city,
+  person_add,
   visibility,
   visibility_off,
   keyboard_arrow_down_rounded,
