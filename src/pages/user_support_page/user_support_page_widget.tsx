@@ -136,7 +136,8 @@ export function UserSupportPageWidget() {
       />
       {state.supportPinResetDone && (
         <div
-          role="status"
+          role="region"
+          aria-label="Temporary PIN"
           style={{
             background: cssColor(theme.warning),
             borderRadius: 8,
