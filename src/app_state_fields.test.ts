@@ -6,10 +6,10 @@ const namesOf = (fields: readonly { name: string; kind: string }[], kind?: strin
   fields.filter((field) => kind === undefined || field.kind === kind).map((field) => field.name);
 
 describe('the field tables', () => {
-  it('hold 195 persisted fields in load order and 91 in-memory ones, every name once', () => {
+  it('hold 192 persisted fields in load order and 94 in-memory ones, every name once', () => {
     const persisted = namesOf(PERSISTED_FIELDS);
     const memory = namesOf(MEMORY_FIELDS);
-    expect([persisted.length, memory.length]).toEqual([195, 91]);
+    expect([persisted.length, memory.length]).toEqual([192, 94]);
     expect(new Set([...persisted, ...memory]).size).toBe(286);
     expect([persisted[0], persisted[1], persisted.at(-2), persisted.at(-1)]).toEqual([
       'syncQueue',
