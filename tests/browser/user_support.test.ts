@@ -64,6 +64,7 @@ describe('a super-admin supports users and runs the agent network in a phone-siz
     await expect.poll(() => messageBar().textContent()).toBe('PIN reset');
     const panel = shown().getByRole('region', { name: 'Temporary PIN' });
     await expect.poll(() => panel.textContent()).toContain('864200');
+    await panel.scrollIntoViewIfNeeded();
     await bothSizes('user-support-temp-pin');
     await world.server.signedInClient(`${PEOPLE.repA.phone}@login.travemo.local`, '864200');
 
@@ -106,6 +107,7 @@ describe('a super-admin supports users and runs the agent network in a phone-siz
       .poll(() => shown().getByRole('listitem').filter({ hasText: 'Zainab Leaving' }).textContent())
       .toContain('Departed');
     await expect.poll(() => handOver.count()).toBe(0);
+    await button('Add Customer Service staff').scrollIntoViewIfNeeded();
     await bothSizes('agents-after-hand-over');
   });
 });

@@ -74,7 +74,17 @@ export function UserSupportPageWidget() {
         <span style={small(theme.secondaryText)}>{user.companyName}</span>
         <span style={small(theme.secondaryText)}>{user.lastLoginLabel}</span>
         <span style={small(theme.primaryText)}>{user.deviceLabel}</span>
-        <span style={small(theme.warning)}>{user.pinResetLabel}</span>
+        {/* Yellow text on white cannot be read in daylight: the warning colour marks the line instead. */}
+        <span
+          style={{
+            ...small(theme.primaryText),
+            alignSelf: 'flex-start',
+            minHeight: '1em',
+            ...(user.pinResetLabel === '' ? {} : { background: cssColor(theme.warning), borderRadius: 4, padding: '0 6px' }),
+          }}
+        >
+          {user.pinResetLabel}
+        </span>
         <span style={small(theme.error)}>{user.activeLabel}</span>
       </button>
     </li>
