@@ -133,6 +133,27 @@ describe.each(availableBackends())('staff rules on the %s backend', (backend) =>
     expect((await care.from('users').select('id')).data?.length).toBeGreaterThan(Object.keys(PEOPLE).length);
   });
 
+  test('two hand-overs of the same agent at once move every shop exactly once', async () => {
+    const leaving = await seedAgent(world.server, 'Leaving Field');
+    const [first, second] = await Promise.all([seedAgent(world.server, 'First Field'), seedAgent(world.server, 'Second Field')]);
+    await seedShops(world.server, leaving, 40);
+    const [one, two] = await Promise.all([world.client('superAdmin'), world.client('otherSuperAdmin')]);
+    const replies = await Promise.all([
+      one.rpc('reassign_agent', { old_agent_id: leaving, new_agent_id: first }),
+      two.rpc('reassign_agent', { old_agent_id: leaving, new_agent_id: second }),
+    ]);
+    expect(replies.map((reply) => reply.error)).toEqual([null, null]);
+    expect(replies.map((reply) => (reply.data as { moved: number }).moved).sort((a, b) => a - b)).toEqual([0, 40]);
+    const held = await world.server.query<{ agent_id: string; shops: string }>(
+      'select agent_id::text, count(*)::text as shops from companies where agent_id = any($1::uuid[]) group by agent_id',
+      [[leaving, first, second]],
+    );
+    expect(held).toHaveLength(1);
+    expect(held[0].shops).toBe('40');
+    const [{ status }] = await world.server.query<{ status: string }>('select status from agents where id = $1', [leaving]);
+    expect(status).toBe('Departed');
+  });
+
   test('shop counts come from the server, right past a thousand shops', async () => {
     const busy = await seedAgent(world.server, 'Busy Field');
     const quiet = await seedAgent(world.server, 'Quiet Field');
