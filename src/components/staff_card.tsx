@@ -1,9 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { insetsSymmetric } from '../orvane/insets.ts';
 import { cssColor, cssTextStyle, OrvaneTheme, overrideStyle, type ArgbColor, type TextStyle } from '../orvane/orvane_theme.ts';
-import type { OvButtonOptions } from '../orvane/orvane_widgets.tsx';
 
-/** The pieces of the staff pages' cards: the card, one-line texts and the outlined button. */
+/** The pieces of the staff pages' cards: the card and one-line texts. */
 
 export function StaffCard({ children, onTap, label }: { children: ReactNode; onTap?: () => void; label?: string }) {
   const theme = OrvaneTheme.of();
@@ -68,18 +66,3 @@ export function coloured(color: ArgbColor, base?: TextStyle): TextStyle {
   return overrideStyle(style, { font: style, color });
 }
 
-/** The look of an outlined button of the staff pages: white with a green border and label. */
-export function outlinedButtonOptions(height: number): OvButtonOptions {
-  const theme = OrvaneTheme.of();
-  return {
-    textStyle: overrideStyle(theme.titleSmall, { font: theme.titleSmall, color: theme.primary }),
-    height,
-    width: Infinity,
-    padding: insetsSymmetric(16, 0),
-    color: theme.secondaryBackground,
-    iconPadding: insetsSymmetric(0, 0),
-    borderRadius: 8,
-    borderSide: { color: theme.primary, width: 1 },
-    elevation: 0,
-  };
-}

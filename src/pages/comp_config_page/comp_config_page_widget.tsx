@@ -1,8 +1,9 @@
+import { outlinedButtonOptions } from '../../components/button_styles.ts';
 import { OvAppState } from '../../app_state.ts';
 import type { ConfigRowStruct } from '../../backend/schema/structs/config_row_struct.ts';
 import { PageScaffold } from '../../components/page_scaffold.tsx';
 import { FormTextField, primaryButtonOptions, storeAfterTyping } from '../../components/sign_in_form.tsx';
-import { coloured, OneLine, outlinedButtonOptions, SplitLine, StaffCard } from '../../components/staff_card.tsx';
+import { coloured, OneLine, SplitLine, StaffCard } from '../../components/staff_card.tsx';
 import { applyConfigChanges } from '../../custom_code/actions/apply_config_changes.ts';
 import { discardConfigChanges } from '../../custom_code/actions/discard_config_changes.ts';
 import { refreshCompConfig } from '../../custom_code/actions/refresh_comp_config.ts';
@@ -93,7 +94,7 @@ export function CompConfigPageWidget() {
             </p>
             <div style={{ display: 'flex', gap: 12 }}>
               <div style={{ flex: 1 }}>
-                <OvButtonWidget text="Discard" onPressed={showing(discardConfigChanges)} options={outlinedButtonOptions(48)} />
+                <OvButtonWidget text="Discard" onPressed={showing(discardConfigChanges)} options={outlinedButtonOptions(undefined, 48)} />
               </div>
               <div style={{ flex: 1 }}>
                 <OvButtonWidget text="Apply changes" onPressed={showing(applyConfigChanges)} options={primaryButtonOptions(48)} />

@@ -1,7 +1,8 @@
+import { outlinedButtonOptions } from '../../components/button_styles.ts';
 import type { EarningRowStruct } from '../../backend/schema/structs/earning_row_struct.ts';
 import { PageScaffold } from '../../components/page_scaffold.tsx';
 import { FormTextField, primaryButtonOptions } from '../../components/sign_in_form.tsx';
-import { coloured, OneLine, outlinedButtonOptions, SplitLine, StaffCard } from '../../components/staff_card.tsx';
+import { coloured, OneLine, SplitLine, StaffCard } from '../../components/staff_card.tsx';
 import { WindowedList } from '../../components/windowed_list.tsx';
 import { approveEarning } from '../../custom_code/actions/approve_earning.ts';
 import { markRetentionChampion } from '../../custom_code/actions/mark_retention_champion.ts';
@@ -38,7 +39,7 @@ function EarningCard({ row, onApprove, onChampion }: EarningCardProps) {
           </div>
         )}
         <div style={{ flex: 1 }}>
-          <OvButtonWidget text="Champion" onPressed={onChampion} options={outlinedButtonOptions(48)} />
+          <OvButtonWidget text="Champion" onPressed={onChampion} options={outlinedButtonOptions(undefined, 48)} />
         </div>
       </div>
     </StaffCard>

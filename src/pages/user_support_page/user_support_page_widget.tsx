@@ -1,7 +1,9 @@
+import { TempPinPanel } from '../../components/temp_pin_panel.tsx';
+import { outlinedButtonOptions } from '../../components/button_styles.ts';
 import { useEffect } from 'react';
 import type { SupportUserStruct } from '../../backend/schema/structs/support_user_struct.ts';
 import { PageScaffold } from '../../components/page_scaffold.tsx';
-import { FormTextField, Note, outlinedButtonOptions, primaryButtonOptions } from '../../components/sign_in_form.tsx';
+import { FormTextField, Note, primaryButtonOptions } from '../../components/sign_in_form.tsx';
 import { clearTempPin } from '../../custom_code/actions/clear_temp_pin.ts';
 import { pickSupportUser } from '../../custom_code/actions/pick_support_user.ts';
 import { resetUserPin } from '../../custom_code/actions/reset_user_pin.ts';
@@ -145,48 +147,7 @@ export function UserSupportPageWidget() {
         options={primaryButtonOptions(52)}
       />
       {state.supportPinResetDone && (
-        <div
-          role="region"
-          aria-label="Temporary PIN"
-          style={{
-            background: cssColor(theme.warning),
-            borderRadius: 8,
-            padding: 16,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 8,
-          }}
-        >
-          <span style={cssTextStyle(theme.titleSmall)}>Read this to them now</span>
-          <span
-            style={{
-              ...cssTextStyle(overrideStyle(theme.headlineMedium, { font: theme.headlineMedium, fontSize: 40 })),
-              ...oneLine,
-              letterSpacing: 6,
-            }}
-          >
-            {state.supportTempPinShown}
-          </span>
-          <span
-            style={{
-              ...cssTextStyle(theme.bodyMedium),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            It disappears when you leave this screen and cannot be looked up again.
-          </span>
-          <OvButtonWidget
-            text="I have passed it on"
-            onPressed={async () => {
-              await clearTempPin();
-              safeSetState();
-            }}
-            options={outlinedButtonOptions(48, Infinity)}
-          />
-        </div>
+        <TempPinPanel noteLines={2} note="It disappears when you leave this screen and cannot be looked up again." onCleared={() => safeSetState()} />
       )}
     </>
   );
@@ -199,7 +160,7 @@ export function UserSupportPageWidget() {
             text="Back to Services"
             icon={<OvIcon name="arrow_back" size={20} color={theme.primary} />}
             onPressed={() => router.goNamed('AdminHomePage')}
-            options={outlinedButtonOptions(48, Infinity)}
+            options={outlinedButtonOptions(undefined, 48, Infinity)}
           />
         )}
         <FormTextField
