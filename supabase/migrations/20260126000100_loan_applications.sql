@@ -317,3 +317,13 @@ revoke all on function public.respond_loan_application(text, text) from public, 
 grant execute on function public.my_loan_overview() to authenticated, service_role;
 grant execute on function public.submit_loan_application(numeric, text, integer, text, text) to authenticated, service_role;
 grant execute on function public.respond_loan_application(text, text) to authenticated, service_role;
+
+-- Agent pay reads every loan that was paid out to a shop, whatever became of it since.
+create or replace view public.agent_pay_loans as
+  select a.id as loan_id, a.company_id, a.disbursed_amount::numeric as disbursed_amount,
+         public.business_date(a.disbursed_at) as disbursed_on, a.days_overdue
+    from public.loan_applications a
+   where a.status in ('Disbursed', 'Repaid', 'Defaulted')
+     and a.disbursed_at is not null
+     and a.disbursed_amount is not null;
+revoke all on public.agent_pay_loans from anon, authenticated;

@@ -215,3 +215,21 @@ describe('the owner’s answers follow the status machine', () => {
     );
   });
 });
+
+describe('the loans that agent pay reads', () => {
+  it('holds each loan paid out, with its business date and days overdue, and nothing before payout', async () => {
+    await backend.server.query('delete from loan_applications where company_id in ($1, $2)', [shopA.id, shopB.id]);
+    const insert = (shop: Shop, status: string, paidAt: string | null) =>
+      backend.server.query<{ id: string }>(
+        `insert into loan_applications (company_id, status, amount_requested, duration_months, repayment_frequency,
+           purpose, eligibility, consent_at, disbursed_amount, disbursed_at, days_overdue)
+         values ($1, $2, 50000, 3, 'Monthly', 'Restock', '{}', now(), $3, $4, 12) returning id`,
+        [shop.id, status, paidAt && 48000, paidAt],
+      );
+    const [paid] = await insert(shopA, 'Repaid', '2026-03-31T23:30:00Z');
+    await insert(shopB, 'Accepted', null);
+    expect(await backend.server.query('select loan_id, company_id, disbursed_amount::float8 as amount, disbursed_on::text, days_overdue from agent_pay_loans')).toEqual([
+      { loan_id: paid.id, company_id: shopA.id, amount: 48000, disbursed_on: '2026-03-31', days_overdue: 12 },
+    ]);
+  });
+});
