@@ -78,6 +78,8 @@ describe('the Loans page in a phone-sized Chromium', () => {
     await shown(page).getByRole('combobox', { name: 'Repayment' }).click();
     await shown(page).getByRole('option', { name: 'Weekly', exact: true }).click();
     await page.waitForTimeout(DEBOUNCE_WAIT_MS);
+    await button(page, 'Agree and apply').scrollIntoViewIfNeeded();
+    await screenshot(page, 'loans-form-360');
     await button(page, 'Agree and apply').click();
     await expect.poll(() => messageBar(page).textContent()).toBe('Application sent. Travemo will refer it to a lending partner.');
     await expect.poll(() => shown(page).getByText('Received by Travemo. Choosing a lending partner.').count()).toBe(1);
