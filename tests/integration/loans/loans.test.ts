@@ -101,9 +101,10 @@ describe('eligibility and applying', () => {
       ['Ada Provisions — Aba', '₦150,000 for 3 months, repaid weekly · Restock rice and oil', 'Received by Travemo. Choosing a lending partner.', true],
     ]);
 
-    expect(await rpc('submit_loan_application', validApplication)).toBe(
-      'You already have an application in progress. Wait for it to finish or withdraw it.',
-    );
+    // A phone that still shows the form hears the server's own words.
+    Object.assign(state, { canApplyForLoan: true, loanAmountInput: '50000', loanPurposeInput: 'Restock' });
+    expect(await applyForLoan()).toBe('You already have an application in progress. Wait for it to finish or withdraw it.');
+    expect(state.loanAmountInput).toBe('50000');
     expect(await applications(shopA)).toHaveLength(1);
   });
 
