@@ -2,7 +2,8 @@ import type { CSSProperties } from 'react';
 import { InfoCard } from '../../components/info_card.tsx';
 import { PageScaffold } from '../../components/page_scaffold.tsx';
 import { useSendToSalesUnless } from '../../components/role_gate.ts';
-import { FormTextField, outlinedButtonOptions, primaryButtonOptions, storeAfterTyping } from '../../components/sign_in_form.tsx';
+import { outlinedButtonOptions } from '../../components/button_styles.ts';
+import { FormTextField, primaryButtonOptions, storeAfterTyping } from '../../components/sign_in_form.tsx';
 import type { ReferralRowStruct } from '../../backend/schema/structs/referral_row_struct.ts';
 import { applyForLoan } from '../../custom_code/actions/apply_for_loan.ts';
 import { loadMyLoans } from '../../custom_code/actions/load_my_loans.ts';
@@ -83,7 +84,7 @@ export function LoanApplyPageWidget() {
             <OvButtonWidget
               text="Decline offer"
               onPressed={() => respond(row.id, 'reject')}
-              options={{ ...outlinedButtonOptions(48), width: Infinity }}
+              options={outlinedButtonOptions(undefined, 48, Infinity)}
             />
           </div>
         </div>
@@ -92,7 +93,7 @@ export function LoanApplyPageWidget() {
         <OvButtonWidget
           text="Withdraw application"
           onPressed={() => respond(row.id, 'withdraw')}
-          options={{ ...outlinedButtonOptions(48), width: Infinity }}
+          options={outlinedButtonOptions(undefined, 48, Infinity)}
         />
       )}
     </InfoCard>
