@@ -1,13 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { injectConfig } from './app_config.ts';
-import { AuthService } from './auth/service.ts';
+import { AuthService, SESSION_ENDED_MESSAGE } from './auth/service.ts';
 import type { Database } from './db/database.ts';
 import { functionsHost } from './functions_host.ts';
 import { CORS_HEADERS, decodeSegment, HttpError, sendError } from './http.ts';
 import type { Keys } from './keys.ts';
 import { CatalogCache } from './rest/catalog.ts';
 import { restHandler } from './rest/handler.ts';
+import { isSharedReportPath, sharedReportPages } from './shared_report_pages.ts';
 import { staticFiles } from './static_files.ts';
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -16,6 +17,8 @@ export interface BackendOptions {
   database: Database;
   keys: Keys;
   loginEmailDomain: string;
+  /** Days without use after which a sign-in session has ended. */
+  sessionLifetimeDays?: number;
   /** The address the server itself is reached at (for server functions calling back). */
   internalUrl: () => string;
   staticRoot?: string;
@@ -33,7 +36,8 @@ export function createBackend(options: BackendOptions): Backend {
   const { database, keys } = options;
   const catalog = new CatalogCache(database.pool);
   const rest = restHandler({ pool: database.pool, catalog, keys });
-  const auth = new AuthService(database.pool, keys).handler();
+  const authService = new AuthService(database.pool, keys, options.sessionLifetimeDays);
+  const auth = authService.handler();
   const functions = functionsHost({
     dir: options.functionsDir,
     keys,
@@ -44,6 +48,7 @@ export function createBackend(options: BackendOptions): Backend {
       LOGIN_EMAIL_DOMAIN: options.loginEmailDomain,
     }),
   });
+  const reportPages = sharedReportPages(database.pool);
   const staticRoot = options.staticRoot ?? DIST_DIR;
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -53,9 +58,18 @@ export function createBackend(options: BackendOptions): Backend {
       res.writeHead(204, CORS_HEADERS).end();
       return;
     }
-    if (path.startsWith('/rest/v1/')) return rest(req, res, path.slice('/rest/v1'.length), url.searchParams);
     if (path.startsWith('/auth/v1/')) return auth(req, res, path.slice('/auth/v1'.length), url.searchParams);
+    if (isSharedReportPath(path)) return reportPages(req, res, path);
     const fn = /^\/functions\/v1\/([^/?]+)/.exec(path);
+    const rested = path.startsWith('/rest/v1/');
+    // A signed-out (or otherwise ended) session's access token opens nothing, though it has not expired.
+    if ((rested || fn) && (await authService.sessionEnded(req))) {
+      const body = rested
+        ? { code: 'PGRST301', message: SESSION_ENDED_MESSAGE, details: null, hint: null }
+        : { code: 401, message: 'Invalid JWT' };
+      throw new HttpError(401, body);
+    }
+    if (rested) return rest(req, res, path.slice('/rest/v1'.length), url.searchParams);
     if (fn) {
       const origin = `http://${req.headers.host ?? 'localhost'}`;
       return functions(req, res, decodeSegment(fn[1]), new URL(req.url ?? '/', origin).href);

@@ -9,6 +9,12 @@ export type ApiRole = (typeof API_ROLES)[number];
 export interface Caller {
   role: ApiRole;
   claims: Claims;
+  /** The address the request came from: this server is the edge, so a sent X-Forwarded-For is not believed. */
+  address?: string;
+}
+
+export function clientAddress(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? 'unknown';
 }
 
 export type CallerCheck =
@@ -50,5 +56,5 @@ export async function identifyCaller(req: IncomingMessage, keys: Keys): Promise<
   if (!check.ok) return check;
   const role = check.claims.role;
   if (!API_ROLES.includes(role as ApiRole)) return { ok: false, reason: 'bad_role' };
-  return { ok: true, caller: { role: role as ApiRole, claims: check.claims } };
+  return { ok: true, caller: { role: role as ApiRole, claims: check.claims, address: clientAddress(req) } };
 }

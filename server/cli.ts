@@ -1,12 +1,23 @@
 import { parseArgs } from 'node:util';
-import { createStaff, smsOutbox, staffInput } from './admin/staff.ts';
-import { openDatabase } from './db/database.ts';
+import { outboxFromDatabase, outboxThroughServer, type OutboxRow } from './admin/sms_outbox.ts';
+import { createStaff, staffInput } from './admin/staff.ts';
+import { openDatabase, type Database } from './db/database.ts';
 import { applyMigrations } from './db/migrate.ts';
 import { readSettings } from './settings.ts';
 
 const USAGE = `Usage:
   npm run admin -- create-staff --phone <phone> --pin <6 digits> --name "<full name>" --role SuperAdmin|CustomerService
   npm run admin -- sms-outbox`;
+
+async function withDatabase<T>(use: (database: Database) => Promise<T>): Promise<T> {
+  const database = await openDatabase(readSettings());
+  try {
+    await applyMigrations(database.pool);
+    return await use(database);
+  } finally {
+    await database.close();
+  }
+}
 
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
@@ -15,31 +26,25 @@ async function main(argv: string[]): Promise<number> {
     options: { phone: { type: 'string' }, pin: { type: 'string' }, name: { type: 'string' }, role: { type: 'string' } },
     strict: true,
   });
-  if (command !== 'create-staff' && command !== 'sms-outbox') {
+  if (command === 'sms-outbox') {
+    // A running server holds the embedded database, so it is asked first.
+    const rows: OutboxRow[] =
+      (await outboxThroughServer(readSettings())) ?? (await withDatabase((database) => outboxFromDatabase(database.pool)));
+    for (const row of rows) console.log(`${new Date(row.created_at).toISOString()}  ${row.phone}  ${row.message}`);
+    return 0;
+  }
+  if (command !== 'create-staff') {
     console.error(USAGE);
     return 2;
   }
-  const input = command === 'create-staff' ? staffInput(values) : undefined;
+  const input = staffInput(values);
   if (typeof input === 'string') {
     console.error(`${input}\n${USAGE}`);
     return 2;
   }
-  const settings = readSettings();
-  const database = await openDatabase(settings);
-  try {
-    await applyMigrations(database.pool);
-    if (input) {
-      const { loginEmail } = await createStaff(database.pool, input, settings.loginEmailDomain);
-      console.log(`Made the ${input.role} account of ${input.fullName}: sign in with ${input.phone} (login e-mail ${loginEmail}).`);
-    } else {
-      for (const row of await smsOutbox(database.pool)) {
-        console.log(`${row.created_at.toISOString()}  ${row.phone}  ${row.message}`);
-      }
-    }
-    return 0;
-  } finally {
-    await database.close();
-  }
+  const { loginEmail } = await withDatabase((database) => createStaff(database.pool, input, readSettings().loginEmailDomain));
+  console.log(`Made the ${input.role} account of ${input.fullName}: sign in with ${input.phone} (login e-mail ${loginEmail}).`);
+  return 0;
 }
 
 main(process.argv.slice(2)).then(

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { LOCAL_ENV_KEY } from '../supabase/functions/_shared/runtime.ts';
 import type { FunctionHandler } from '../supabase/functions/_shared/serve.ts';
-import { identifyCaller } from './caller.ts';
+import { clientAddress, identifyCaller } from './caller.ts';
 import { CORS_HEADERS, readBody, sendJson } from './http.ts';
 
 export const FUNCTIONS_DIR = fileURLToPath(new URL('../supabase/functions', import.meta.url));
@@ -20,6 +20,8 @@ function toRequest(req: IncomingMessage, url: string, body: Buffer | undefined):
   for (const [name, value] of Object.entries(req.headers)) {
     if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : value);
   }
+  // As the platform's gateway does: functions learn the caller's address from this header.
+  headers.set('x-forwarded-for', clientAddress(req));
   return new Request(url, { method: req.method, headers, body: body ? new Uint8Array(body) : undefined });
 }
 

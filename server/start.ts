@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createBackend, type Backend, type BackendOptions } from './backend.ts';
 import { openDatabase, type Database } from './db/database.ts';
+import { applySignupLimit } from './auth/limits.ts';
 import { applyMigrations } from './db/migrate.ts';
 import { loadOrCreateKeys, type Keys } from './keys.ts';
 import type { ServerSettings } from './settings.ts';
@@ -45,9 +46,10 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   const database: Database = await openDatabase(settings);
   try {
     await applyMigrations(database.pool);
+    await applySignupLimit(database.pool, settings.signupLimitPerHour);
     const keys = await loadOrCreateKeys(settings.dataDir);
     const { url, backend, server } = await listen(
-      { database, keys, loginEmailDomain: settings.loginEmailDomain },
+      { database, keys, loginEmailDomain: settings.loginEmailDomain, sessionLifetimeDays: settings.sessionLifetimeDays },
       settings.host,
       settings.port,
     );

@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import { hashPassword } from '../auth/passwords.ts';
-import { AuthStore } from '../auth/store.ts';
+import { MOBILE_FORM_SENTENCE, normalMobile } from '../../supabase/functions/_shared/phone.ts';
+import { insertUser } from '../auth/store.ts';
 
 export const STAFF_ROLES = ['SuperAdmin', 'CustomerService'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
@@ -14,39 +15,37 @@ export interface StaffInput {
 
 /** Checks the command's options; returns the input or the sentence saying what is wrong. */
 export function staffInput(options: Record<string, string | undefined>): StaffInput | string {
-  const phone = options.phone?.trim() ?? '';
+  const typed = options.phone?.trim() ?? '';
+  const phone = normalMobile(typed);
   const pin = options.pin ?? '';
   const fullName = options.name?.trim() ?? '';
   const role = options.role ?? '';
-  if (!/\d/.test(phone)) return 'Give the phone number with --phone';
+  if (typed === '') return 'Give the phone number with --phone';
   if (!/^\d{6}$/.test(pin)) return 'The PIN (--pin) must be exactly 6 digits';
   if (!fullName) return 'Give the full name with --name';
   if (!STAFF_ROLES.includes(role as StaffRole)) return `The role (--role) must be one of ${STAFF_ROLES.join(', ')}`;
+  if (phone === null) return `The phone number (--phone): ${MOBILE_FORM_SENTENCE}`;
   return { phone, pin, fullName, role: role as StaffRole };
-}
-
-/** The sign-in e-mail of a phone number: its digits at the login mail domain. */
-export function loginEmailFor(phone: string, domain: string): string {
-  return `${phone.replace(/\D/g, '')}@${domain}`;
 }
 
 export class StaffError extends Error {}
 
 /** Makes the sign-in, the `users` row and the `login_lookup` row of a platform staff member, all or nothing. */
 export async function createStaff(pool: pg.Pool, input: StaffInput, loginEmailDomain: string) {
-  const loginEmail = loginEmailFor(input.phone, loginEmailDomain);
+  // The number is in its normal form, so the login e-mail is the one sign-in forms from it.
+  const loginEmail = `${input.phone}@${loginEmailDomain}`;
   const passwordHash = await hashPassword(input.pin);
   const client = await pool.connect();
   try {
     await client.query('begin');
+    await client.query(`select pg_advisory_xact_lock(hashtext('phone'), hashtext($1))`, [input.phone]);
     const taken = await client.query(
-      `select 1 from public.login_lookup where phone = $1 or login_email = $2
-       union all select 1 from public.users where phone = $1 or login_email = $2
+      `select 1 where public.phone_has_account($1, $2)
        union all select 1 from auth.users where email = $2`,
       [input.phone, loginEmail],
     );
     if ((taken.rowCount ?? 0) > 0) throw new StaffError(`The phone number ${input.phone} already has an account`);
-    const user = await new AuthStore(pool).createUser(client, {
+    const user = await insertUser(client, {
       email: loginEmail,
       passwordHash,
       confirmed: true,
@@ -68,15 +67,4 @@ export async function createStaff(pool: pg.Pool, input: StaffInput, loginEmailDo
   } finally {
     client.release();
   }
-}
-
-export interface OutboxRow {
-  created_at: Date;
-  phone: string;
-  message: string;
-}
-
-export async function smsOutbox(pool: pg.Pool): Promise<OutboxRow[]> {
-  const result = await pool.query<OutboxRow>('select created_at, phone, message from public.sms_outbox order by created_at, id');
-  return result.rows;
 }

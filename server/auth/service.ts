@@ -1,14 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
-import { identifyCaller } from '../caller.ts';
+import { clientAddress, identifyCaller } from '../caller.ts';
 import { bearerToken, header, HttpError, readBody, sendJson, CORS_HEADERS } from '../http.ts';
 import type { Keys } from '../keys.ts';
 import { signToken, verifyToken, type Claims } from '../tokens.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts';
-import { AuthStore, LOCK_MINUTES, MAX_FAILURES, type UserRow } from './store.ts';
+import { AuthStore, insertUser, LOCK_MINUTES, MAX_FAILURES, type RefreshRefusal, type UserRow } from './store.ts';
 import { userJson } from './user_json.ts';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
+export const DEFAULT_SESSION_LIFETIME_DAYS = 30;
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MIN_PASSWORD_LENGTH = 6;
@@ -17,9 +18,17 @@ function authError(status: number, code: string, msg: string): HttpError {
   return new HttpError(status, { code, error_code: code, msg }, API_VERSION);
 }
 
+export const SESSION_ENDED_MESSAGE = 'Session from session_id claim in JWT does not exist';
+const SESSION_ENDED = () => authError(403, 'session_not_found', SESSION_ENDED_MESSAGE);
 const INVALID_CREDENTIALS = () => authError(400, 'invalid_credentials', 'Invalid login credentials');
 const LOCKED = () =>
   authError(429, 'over_request_rate_limit', `Too many failed sign-in attempts. Try again in ${LOCK_MINUTES} minutes.`);
+
+const REFRESH_REFUSALS: Record<RefreshRefusal, () => HttpError> = {
+  not_found: () => authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
+  reused: () => authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
+  expired: () => authError(400, 'session_expired', 'Invalid Refresh Token: Session Expired'),
+};
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   const text = (await readBody(req)).toString('utf8');
@@ -50,8 +59,10 @@ export class AuthService {
   constructor(
     private readonly pool: pg.Pool,
     private readonly keys: Keys,
+    /** Days without use after which a session has ended. */
+    sessionLifetimeDays = DEFAULT_SESSION_LIFETIME_DAYS,
   ) {
-    this.store = new AuthStore(pool);
+    this.store = new AuthStore(pool, sessionLifetimeDays * 24 * 3600);
   }
 
   private async session(user: UserRow, sessionId: string, refreshToken: string) {
@@ -78,20 +89,21 @@ export class AuthService {
     };
   }
 
-  async signInWithPassword(email: string | undefined, password: string | undefined) {
+  /** Failed attempts lock the account only for the address they came from. */
+  async signInWithPassword(email: string | undefined, password: string | undefined, address: string) {
     if (!email || password === undefined) throw authError(400, 'validation_failed', 'An e-mail and a password are required');
     const user = await this.store.userByEmail(email);
     if (!user?.encrypted_password) {
       await verifyAgainstNothing(password);
       throw INVALID_CREDENTIALS();
     }
-    if (await this.store.isLocked(user.id)) throw LOCKED();
+    if (await this.store.isLocked(user.id, address)) throw LOCKED();
     if (!(await verifyPassword(password, user.encrypted_password))) {
-      const failures = await this.store.recordFailure(user.id);
+      const failures = await this.store.recordFailure(user.id, address);
       // Attempts that raced past the limit are answered as the lock, not as a wrong password.
       throw failures > MAX_FAILURES ? LOCKED() : INVALID_CREDENTIALS();
     }
-    if (!(await this.store.clearFailures(user.id))) throw LOCKED();
+    if (!(await this.store.clearFailures(user.id, address))) throw LOCKED();
     if (!user.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
     await this.store.markSignedIn(user.id);
     const { sessionId, refreshToken } = await this.store.createSession(user.id);
@@ -101,11 +113,7 @@ export class AuthService {
   async refresh(token: string | undefined) {
     if (!token) throw authError(400, 'validation_failed', 'A refresh token is required');
     const rotated = await this.store.rotateRefreshToken(token);
-    if (!rotated.ok) {
-      throw rotated.reused
-        ? authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used')
-        : authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-    }
+    if (!rotated.ok) throw REFRESH_REFUSALS[rotated.reason]();
     const user = await this.store.userById(rotated.userId);
     if (!user) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     return this.session(user, rotated.sessionId, rotated.refreshToken);
@@ -123,10 +131,19 @@ export class AuthService {
     if (check.claims.role !== 'authenticated' || typeof sub !== 'string' || typeof session_id !== 'string') {
       throw authError(403, 'bad_jwt', 'invalid JWT: not a user session token');
     }
-    if (!(await this.store.sessionExists(session_id))) {
-      throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
-    }
+    if (!(await this.store.sessionActive(session_id))) throw SESSION_ENDED();
     return { ...check.claims, sub, session_id };
+  }
+
+  /**
+   * True when the request carries a user's access token whose session has ended (signed out,
+   * ended by a PIN change or by a reused refresh token, or unused for its lifetime).
+   */
+  async sessionEnded(req: IncomingMessage): Promise<boolean> {
+    const caller = await identifyCaller(req, this.keys);
+    if (!caller.ok || caller.caller.role !== 'authenticated') return false;
+    const sessionId = caller.caller.claims.session_id;
+    return typeof sessionId !== 'string' || !(await this.store.sessionActive(sessionId));
   }
 
   private async requireServiceRole(req: IncomingMessage): Promise<void> {
@@ -138,7 +155,7 @@ export class AuthService {
   private async adminCreateUser(body: Record<string, unknown>) {
     const email = text(body.email)?.trim();
     if (!email || !/^[^\s@]+@[^\s@]+$/.test(email)) throw authError(400, 'validation_failed', 'A valid e-mail is required');
-    const created = await this.store.createUser(this.pool, {
+    const created = await insertUser(this.pool, {
       email,
       passwordHash: await hashPassword(checkPassword(text(body.password))),
       confirmed: body.email_confirm === true,
@@ -159,6 +176,8 @@ export class AuthService {
       confirm: body.email_confirm === true,
     });
     if (!updated) throw authError(404, 'user_not_found', 'User not found');
+    // A new password is a fresh start: wrong tries of the old one no longer lock anyone out.
+    if (password !== undefined) await this.store.liftLocks(id);
     return userJson(updated);
   }
 
@@ -200,7 +219,7 @@ export class AuthService {
     if (path === '/token' && method === 'POST') {
       const body = await jsonBody(req);
       const grant = query.get('grant_type');
-      if (grant === 'password') return this.signInWithPassword(text(body.email), text(body.password));
+      if (grant === 'password') return this.signInWithPassword(text(body.email), text(body.password), clientAddress(req));
       if (grant === 'refresh_token') return this.refresh(text(body.refresh_token));
       throw authError(400, 'unsupported_grant_type', `Unsupported grant type "${grant ?? ''}"`);
     }

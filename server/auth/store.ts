@@ -18,6 +18,8 @@ export interface UserRow {
 export const LOCK_MINUTES = 15;
 export const MAX_FAILURES = 10;
 
+export type RefreshRefusal = 'not_found' | 'reused' | 'expired';
+
 const USER_COLUMNS = `id, email, encrypted_password, email_confirmed_at, last_sign_in_at,
   raw_app_meta_data, raw_user_meta_data, created_at, updated_at`;
 
@@ -34,8 +36,38 @@ export function hashRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+export interface NewUser {
+  email: string;
+  passwordHash: string;
+  confirmed: boolean;
+  userMetadata: object;
+  appMetadata: object;
+}
+
+/** The new user, or undefined when the e-mail is taken. */
+export async function insertUser(db: pg.Pool | pg.PoolClient, user: NewUser): Promise<UserRow | undefined> {
+  const result = await db.query<UserRow>(
+    `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
+     values ($1, $2, case when $3 then now() end, $4, $5)
+     on conflict (email) do nothing
+     returning ${USER_COLUMNS}`,
+    [
+      normaliseEmail(user.email),
+      user.passwordHash,
+      user.confirmed,
+      JSON.stringify(user.userMetadata),
+      JSON.stringify({ provider: 'email', providers: ['email'], ...user.appMetadata }),
+    ],
+  );
+  return result.rows[0];
+}
+
 export class AuthStore {
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(
+    private readonly pool: pg.Pool,
+    /** A session not used (refreshed) for this long has ended. */
+    private readonly sessionLifetimeSeconds: number,
+  ) {}
 
   async userByEmail(email: string): Promise<UserRow | undefined> {
     const result = await this.pool.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [
@@ -46,27 +78,6 @@ export class AuthStore {
 
   async userById(id: string): Promise<UserRow | undefined> {
     const result = await this.pool.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id]);
-    return result.rows[0];
-  }
-
-  /** The new user, or undefined when the e-mail is taken. */
-  async createUser(
-    db: pg.Pool | pg.PoolClient,
-    user: { email: string; passwordHash: string; confirmed: boolean; userMetadata: object; appMetadata: object },
-  ): Promise<UserRow | undefined> {
-    const result = await db.query<UserRow>(
-      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
-       values ($1, $2, case when $3 then now() end, $4, $5)
-       on conflict (email) do nothing
-       returning ${USER_COLUMNS}`,
-      [
-        normaliseEmail(user.email),
-        user.passwordHash,
-        user.confirmed,
-        JSON.stringify(user.userMetadata),
-        JSON.stringify({ provider: 'email', providers: ['email'], ...user.appMetadata }),
-      ],
-    );
     return result.rows[0];
   }
 
@@ -91,42 +102,49 @@ export class AuthStore {
     return result.rows[0];
   }
 
-  async isLocked(userId: string): Promise<boolean> {
+  async isLocked(userId: string, address: string): Promise<boolean> {
     const result = await this.pool.query<{ locked: boolean }>(
-      'select coalesce(locked_until > now(), false) as locked from local_auth.sign_in_failures where user_id = $1',
-      [userId],
+      `select coalesce(locked_until > now(), false) as locked from local_auth.sign_in_failures
+       where user_id = $1 and address = $2`,
+      [userId, address],
     );
     return result.rows[0]?.locked ?? false;
   }
 
   /**
-   * Counts a failure in one statement, so parallel attempts are all counted. Failures older
-   * than the window start a new count; reaching the limit locks the account.
+   * Counts a failure from one address in one statement, so parallel attempts are all counted.
+   * Failures older than the window start a new count; reaching the limit locks the account
+   * for that address only.
    */
-  async recordFailure(userId: string): Promise<number> {
+  async recordFailure(userId: string, address: string): Promise<number> {
     const result = await this.pool.query<{ failed_count: number }>(
-      `insert into local_auth.sign_in_failures as f (user_id, failed_count, window_started_at)
-       values ($1, 1, now())
-       on conflict (user_id) do update set
+      `insert into local_auth.sign_in_failures as f (user_id, address, failed_count, window_started_at)
+       values ($1, $4, 1, now())
+       on conflict (user_id, address) do update set
          failed_count = case when f.window_started_at > now() - $2 * interval '1 minute' then f.failed_count + 1 else 1 end,
          window_started_at = case when f.window_started_at > now() - $2 * interval '1 minute' then f.window_started_at else now() end,
          locked_until = case
            when f.window_started_at > now() - $2 * interval '1 minute' and f.failed_count + 1 >= $3
            then now() + $2 * interval '1 minute' else f.locked_until end
        returning failed_count`,
-      [userId, LOCK_MINUTES, MAX_FAILURES],
+      [userId, LOCK_MINUTES, MAX_FAILURES, address],
     );
     return result.rows[0].failed_count;
   }
 
-  /** Clears the count after a good password; false when the account is locked meanwhile. */
-  async clearFailures(userId: string): Promise<boolean> {
+  /** Clears the address's count after a good password; false when it is locked meanwhile. */
+  async clearFailures(userId: string, address: string): Promise<boolean> {
     const cleared = await this.pool.query(
-      `update local_auth.sign_in_failures set failed_count = 0, locked_until = null
-       where user_id = $1 and (locked_until is null or locked_until <= now())`,
-      [userId],
+      `delete from local_auth.sign_in_failures
+       where user_id = $1 and address = $2 and (locked_until is null or locked_until <= now())`,
+      [userId, address],
     );
-    return (cleared.rowCount ?? 0) > 0 || !(await this.isLocked(userId));
+    return (cleared.rowCount ?? 0) > 0 || !(await this.isLocked(userId, address));
+  }
+
+  /** Lifts the account's locks on every address (after a new password). */
+  async liftLocks(userId: string): Promise<void> {
+    await this.pool.query('delete from local_auth.sign_in_failures where user_id = $1', [userId]);
   }
 
   async markSignedIn(userId: string): Promise<void> {
@@ -144,30 +162,48 @@ export class AuthStore {
     return { sessionId: result.rows[0].session_id, refreshToken: token };
   }
 
-  /** Spends the refresh token and issues the next one of its session, in one statement. */
+  /**
+   * Spends the refresh token and issues the next one of its session. A token used a second time
+   * ends its session, as a stolen copy would; so does a session unused for its lifetime.
+   */
   async rotateRefreshToken(
     token: string,
-  ): Promise<{ ok: true; sessionId: string; userId: string; refreshToken: string } | { ok: false; reused: boolean }> {
+  ): Promise<{ ok: true; sessionId: string; userId: string; refreshToken: string } | { ok: false; reason: RefreshRefusal }> {
     const next = newRefreshToken();
-    const result = await this.pool.query<{ session_id: string; user_id: string }>(
-      `with old as (
-         update local_auth.refresh_tokens set revoked = true where token_hash = $1 and not revoked returning session_id
+    const result = await this.pool.query<{ session_id: string; user_id: string; outcome: 'rotated' | RefreshRefusal }>(
+      `with token as (
+         select t.session_id, s.user_id, t.revoked, s.last_used_at <= now() - $3 * interval '1 second' as stale
+         from local_auth.refresh_tokens t join local_auth.sessions s on s.id = t.session_id
+         where t.token_hash = $1
+       ), spent as (
+         update local_auth.refresh_tokens set revoked = true
+         where token_hash = $1 and not revoked and not (select stale from token) returning session_id
        ), fresh as (
-         insert into local_auth.refresh_tokens (token_hash, session_id) select $2, session_id from old returning session_id
+         insert into local_auth.refresh_tokens (token_hash, session_id) select $2, session_id from spent returning session_id
+       ), used as (
+         update local_auth.sessions set last_used_at = now() where id in (select session_id from fresh) returning id
+       ), ended as (
+         delete from local_auth.sessions where id in (select session_id from token where revoked or stale)
+           and not exists (select 1 from spent) returning id
        )
-       select s.id as session_id, s.user_id from fresh join local_auth.sessions s on s.id = fresh.session_id`,
-      [hashRefreshToken(token), next.hash],
+       select token.session_id, token.user_id,
+              case when exists (select 1 from used) then 'rotated'
+                   when token.stale then 'expired' else 'reused' end as outcome
+       from token`,
+      [hashRefreshToken(token), next.hash, this.sessionLifetimeSeconds],
     );
     const row = result.rows[0];
-    if (row) return { ok: true, sessionId: row.session_id, userId: row.user_id, refreshToken: next.token };
-    const known = await this.pool.query('select 1 from local_auth.refresh_tokens where token_hash = $1', [
-      hashRefreshToken(token),
-    ]);
-    return { ok: false, reused: (known.rowCount ?? 0) > 0 };
+    if (!row) return { ok: false, reason: 'not_found' };
+    if (row.outcome !== 'rotated') return { ok: false, reason: row.outcome };
+    return { ok: true, sessionId: row.session_id, userId: row.user_id, refreshToken: next.token };
   }
 
-  async sessionExists(sessionId: string): Promise<boolean> {
-    const result = await this.pool.query('select 1 from local_auth.sessions where id = $1', [sessionId]);
+  /** The session exists and was used within its lifetime. */
+  async sessionActive(sessionId: string): Promise<boolean> {
+    const result = await this.pool.query(
+      `select 1 from local_auth.sessions where id = $1 and last_used_at > now() - $2 * interval '1 second'`,
+      [sessionId, this.sessionLifetimeSeconds],
+    );
     return (result.rowCount ?? 0) > 0;
   }
 

@@ -16,9 +16,10 @@ function beginAs(client: pg.PoolClient, caller: Caller, readOnly: boolean): stri
   const role = client.escapeLiteral(caller.role);
   const claims = client.escapeLiteral(JSON.stringify(caller.claims));
   const sub = client.escapeLiteral(String(caller.claims.sub ?? ''));
+  const headers = client.escapeLiteral(JSON.stringify({ 'x-forwarded-for': caller.address }));
   return `${readOnly ? 'begin read only' : 'begin'}; select set_config('role', ${role}, true),
     set_config('request.jwt.claims', ${claims}, true), set_config('request.jwt.claim.sub', ${sub}, true),
-    set_config('request.jwt.claim.role', ${role}, true)`;
+    set_config('request.jwt.claim.role', ${role}, true), set_config('request.headers', ${headers}, true)`;
 }
 
 /** Runs one request's statements in one transaction under the caller's role and token claims. */

@@ -8,11 +8,11 @@ const UNMEASURED_HEIGHT = 640;
 
 export interface WindowedListProps<T> {
   items: readonly T[];
-  /** A row's height in pixels, without the gap: exact, or the first guess for rows measured once drawn. */
-  rowHeight: number;
+  /** A row's height in pixels, without the gap: the first guess for rows measured once drawn, or exact. */
+  estimateSize: number;
   renderItem: (item: T, index: number) => ReactNode;
-  /** Rows of differing heights are measured once drawn; rows of one height skip the measuring. */
-  variableHeight?: boolean;
+  /** Every row is exactly `estimateSize` high, so none is measured. */
+  fixedHeight?: boolean;
   /** A row's identity; by default its position, which suits rows of one height. */
   itemKey?: (item: T, index: number) => string | number;
   /** Space between rows. */
@@ -32,9 +32,9 @@ function observeRect(instance: Virtualizer<HTMLDivElement, Element>, report: (re
  */
 export function WindowedList<T>({
   items,
-  rowHeight,
+  estimateSize,
   renderItem,
-  variableHeight = false,
+  fixedHeight = false,
   itemKey,
   gap = 0,
   label,
@@ -48,7 +48,7 @@ export function WindowedList<T>({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
+    estimateSize: () => estimateSize,
     getItemKey,
     overscan: OVERSCAN,
     gap,
@@ -60,7 +60,7 @@ export function WindowedList<T>({
       role="list"
       aria-label={label}
       // Contained, so a change of rows lays out and paints this box alone, not the page around it.
-      style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict', ...style }}
+      style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'content', ...style }}
     >
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
@@ -68,14 +68,14 @@ export function WindowedList<T>({
             key={row.key}
             role="listitem"
             data-index={row.index}
-            ref={variableHeight ? virtualizer.measureElement : undefined}
+            ref={fixedHeight ? undefined : virtualizer.measureElement}
             style={{
               position: 'absolute',
               top: 0,
               left: 0,
               width: '100%',
-              height: variableHeight ? undefined : rowHeight,
-              contain: variableHeight ? 'layout paint' : 'strict',
+              height: fixedHeight ? estimateSize : undefined,
+              contain: fixedHeight ? 'strict' : undefined,
               transform: `translateY(${row.start}px)`,
             }}
           >

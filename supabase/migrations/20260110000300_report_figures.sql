@@ -31,12 +31,12 @@ as $$
   ), moves as (
     select o.branch_id, o.order_date as day, o.total_amount as sales, 0::numeric as profit
       from sales_order_logs o, p
-     where o.company_id = current_company_id() and o.order_date between p.month_first and p.month_last
+     where o.company_id = (select current_company_id()) and o.order_date between p.month_first and p.month_last
        and sale_counts(o.status)
     union all
     select i.branch_id, i.sale_date, 0, i.profit
       from sales_items_logs i join sales_order_logs o on o.id = i.order_id, p
-     where i.company_id = current_company_id() and i.sale_date between p.month_first and p.month_last
+     where i.company_id = (select current_company_id()) and i.sale_date between p.month_first and p.month_last
        and sale_counts(o.status)
   )
   select m.branch_id,
@@ -84,21 +84,22 @@ create view public.store_totals as
          now() as last_updated
     from public.companies c
     left join lateral public.branch_sales_figures() f on true
-   where c.id = public.current_company_id()
+   where c.id = (select public.current_company_id())
    group by c.id;
 
--- One row per month in which the caller's shop sold anything.
+-- One row per month in which the caller's shop sold anything. (The shop is looked up once
+-- per read, not once per row.)
 create view public.monthly_performance_logs as
   with moves as (
     select date_trunc('month', o.order_date)::date as month, o.total_amount as sales, 0::numeric as profit, 1 as sale
       from public.sales_order_logs o
-     where o.company_id = public.current_company_id() and o.order_date is not null and public.sale_counts(o.status)
+     where o.company_id = (select public.current_company_id()) and o.order_date is not null and public.sale_counts(o.status)
     union all
     select date_trunc('month', i.sale_date)::date, 0, i.profit, 0
       from public.sales_items_logs i join public.sales_order_logs o on o.id = i.order_id
-     where i.company_id = public.current_company_id() and i.sale_date is not null and public.sale_counts(o.status)
+     where i.company_id = (select public.current_company_id()) and i.sale_date is not null and public.sale_counts(o.status)
   )
-  select public.current_company_id() as company_id,
+  select (select public.current_company_id()) as company_id,
          to_char(month, 'YYYY-MM') as period_code,
          to_char(month, 'FMMonth YYYY') as month_display,
          sum(sales) as monthly_revenue,

@@ -174,6 +174,21 @@ describe('app shell in a phone-sized Chromium', () => {
     await screenshot(page, `shell-menu-${who}`);
   });
 
+  it("leaves the menu as it is when the build has no privacy page, with no error on the page", async () => {
+    const page = await phone();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openWithStore(page, storedFlags({ isAdmin: true }), '/sales');
+    await openMenu(page);
+    await shownPage(page).getByRole('button', { name: 'Privacy Policy' }).click();
+    // The press has run its course once the button shows its label again.
+    await shownPage(page).getByRole('button', { name: 'Privacy Policy' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(errors).toEqual([]);
+    expect(path(page)).toBe('/sales');
+    expect(await shownPage(page).getByRole('navigation', { name: 'Menu' }).isVisible()).toBe(true);
+  });
+
   it('pushes and pops pages, with the back button and the title bar’s back arrow', async () => {
     const page = await phone();
     await openWithStore(page, storedFlags({ isAdmin: true }), '/sales');

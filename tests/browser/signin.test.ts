@@ -87,6 +87,18 @@ describe('sign-in, shop registration and PIN reset in a phone-sized Chromium', (
     await screenshot(page, 'signin-sales-tab');
   });
 
+  it("the sign-up page's privacy link, with no address in the build, says it could not launch", async () => {
+    const page = await phone();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openSignIn(page);
+    await shown(page).getByRole('button', { name: 'Register your business (new shop owners)' }).click();
+    await shown(page).getByRole('button', { name: 'Privacy Policy' }).click();
+    await expect.poll(() => messageBar(page).textContent()).toMatch(/^Could not launch the privacy page: /);
+    await screenshot(page, 'signin-privacy-without-address');
+    expect(errors).toEqual([]);
+  });
+
   it('says so when the PIN is wrong, and keeps what was typed', async () => {
     const page = await phone();
     await openSignIn(page);

@@ -81,7 +81,8 @@ export class SupaOrvane {
    */
   async signOut(): Promise<void> {
     // Offline, the client spends up to half a minute retrying a token refresh before it gives up.
-    await Promise.race([this.client.auth.signOut().catch(() => undefined), pause(signOutWaitMs)]);
+    // Only this phone's session ends: the user's other phones stay signed in.
+    await Promise.race([this.client.auth.signOut({ scope: 'local' }).catch(() => undefined), pause(signOutWaitMs)]);
     if (await this.currentSession()) {
       // A failed write still leaves the phone signed out: the storage remembers the removal.
       await this.storage.removeItem(authSessionKey).catch(() => undefined);

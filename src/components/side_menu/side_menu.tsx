@@ -1,4 +1,4 @@
-import { buildSettings } from '../../config.ts';
+import { launchPrivacyPolicy } from '../../custom_code/actions/launch_privacy_policy.ts';
 import { signedOutText, signOutGuard } from '../../custom_code/actions/sign_out_guard.ts';
 import { OvIcon } from '../../orvane/icons/ov_icon.tsx';
 import { insetsAll } from '../../orvane/insets.ts';
@@ -6,7 +6,6 @@ import { showMessageBar } from '../../orvane/message_bar.tsx';
 import { useRouter, type PageRouter } from '../../orvane/nav/router.tsx';
 import { useSafeSetState } from '../../orvane/orvane_model.ts';
 import { cssTextStyle, OrvaneTheme, overrideStyle } from '../../orvane/orvane_theme.ts';
-import { launchURL } from '../../orvane/orvane_util.ts';
 import { OvButtonWidget, type OvButtonOptions } from '../../orvane/orvane_widgets.tsx';
 import { useOvAppState } from '../../orvane/use_app_state.ts';
 import { sideMenuEntries, type MenuAction } from './side_menu_entries.ts';
@@ -67,7 +66,8 @@ async function runMenuAction(
       router.goNamed(action.route);
       return;
     case 'privacy':
-      await launchURL(buildSettings().privacyPolicyUrl);
+      // A privacy page that cannot be opened leaves the menu as it is.
+      await launchPrivacyPolicy().catch(() => undefined);
       return;
     case 'signOut': {
       const text = await signOutGuard();

@@ -5,6 +5,7 @@ import { SupaOrvane } from '../../backend/supabase/supabase.ts';
 import { buildSettings } from '../../config.ts';
 import { clock } from '../../platform/clock.ts';
 import { timers } from '../../platform/timers.ts';
+import { normalMobile } from '../../../supabase/functions/_shared/phone.ts';
 import { findLoginEmail, phoneDigits } from './find_login_email.ts';
 import { newRecordId } from './new_record_id.ts';
 
@@ -38,7 +39,8 @@ export async function attemptLogin(phone: string, pin: string): Promise<string> 
   if (digits === '') return 'Enter your phone number';
   if (pin === '') return 'Enter your PIN';
 
-  const formedEmail = `${digits}@${buildSettings().loginEmailDomain}`;
+  // A Nigerian mobile number signs in by its normal form, however it was typed.
+  const formedEmail = `${normalMobile(phone) ?? digits}@${buildSettings().loginEmailDomain}`;
   let emailInUse = formedEmail;
   try {
     let reply = await signIn(formedEmail, pin);

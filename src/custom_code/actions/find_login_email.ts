@@ -2,22 +2,17 @@ import { SupaOrvane } from '../../backend/supabase/supabase.ts';
 import { withTimeout } from '../../backend/supabase/backend_call.ts';
 
 /**
- * The login e-mail that `login_lookup` keeps for a phone number, or null when it has none.
- * Rows are keyed by the number's digits; rows written before that may hold the number as it
- * was typed, so the trimmed text is tried second. Throws the backend's failure as it is.
+ * The login e-mail kept for a phone number, or null when it has none. The backend answers for
+ * exactly the number asked about (by its normal form first, then by its digits, then as typed),
+ * one row or none, and only so often per network. Throws the backend's failure as it is.
  */
 export async function findLoginEmail(phone: string, timeoutMs: number | null): Promise<string | null> {
-  for (const key of new Set([phoneDigits(phone), phone.trim()])) {
-    if (key === '') continue;
-    const rows = await withTimeout(
-      // The phone is the table's key, so a number has at most one row.
-      SupaOrvane.instance.client.from('login_lookup').select('login_email').eq('phone', key).limit(1),
-      timeoutMs,
-    );
-    const email: unknown = rows?.[0]?.login_email;
-    if (email != null && String(email) !== '') return String(email);
-  }
-  return null;
+  const rows = await withTimeout(
+    SupaOrvane.instance.client.rpc('find_login_email', { p_phone: phone.trim() }),
+    timeoutMs,
+  );
+  const email: unknown = Array.isArray(rows) ? (rows[0] as { login_email?: unknown } | undefined)?.login_email : undefined;
+  return email != null && String(email) !== '' ? String(email) : null;
 }
 
 /** Every character of the number that is not a digit 0-9 removed. */

@@ -3,6 +3,7 @@ import { invokeFunction, withTimeout } from '../../backend/supabase/backend_call
 import { BackendRefusal, describeError } from '../../backend/supabase/backend_errors.ts';
 import { SupaOrvane } from '../../backend/supabase/supabase.ts';
 import { clock } from '../../platform/clock.ts';
+import { MOBILE_FORM_SENTENCE, normalMobile } from '../../../supabase/functions/_shared/phone.ts';
 import { findLoginEmail } from './find_login_email.ts';
 import { asObject, valueText } from './reply_values.ts';
 
@@ -41,6 +42,7 @@ export async function registerCompany(
     [ownerSurname.trim() === '', 'error: enter your surname'],
     [firstName === '', 'error: enter your first name'],
     [phone.trim() === '', 'error: enter your phone number'],
+    [normalMobile(phone) === null, `error: ${MOBILE_FORM_SENTENCE}`],
     [state.signupState.trim() === '', 'error: choose your state under Shop location'],
     [city.trim() === '', 'error: enter your city or town'],
     [!/^[0-9]{6}$/.test(pin), 'error: your PIN must be exactly 6 numbers'],

@@ -1,20 +1,9 @@
 import { OvAppState } from '../../app_state.ts';
+import { applySalesFilter } from './apply_sales_filter.ts';
 import { applyBranchFigures } from './apply_branch_figures.ts';
 import { allBranches, branchChips } from './branch_chips.ts';
 import { filterProducts } from './filter_products.ts';
-
-/** What the branch switch asks of the sales lists, which re-filter for the new branch. */
-export interface SalesListHooks {
-  applySalesFilter(filter: string): Promise<unknown>;
-  loadEarlierSales(choice: string): Promise<unknown>;
-}
-
-let salesListHooks: SalesListHooks | null = null;
-
-/** The sales module hands the branch switch its filters; until then a switch re-filters products only. */
-export function registerSalesListHooks(hooks: SalesListHooks | null): void {
-  salesListHooks = hooks;
-}
+import { loadEarlierSales } from './load_earlier_sales.ts';
 
 /**
  * The branch switch of every branch bar: "More branches" opens or closes the full list, a branch
@@ -49,10 +38,10 @@ export async function selectBranchView(choice: string): Promise<string> {
   });
 
   await applyBranchFigures();
-  await salesListHooks?.applySalesFilter(state.salesFilter);
+  await applySalesFilter(state.salesFilter);
   await filterProducts(state.productSearch);
   if (state.salesFilter !== 'today' && state.earlierChoice !== '') {
-    salesListHooks?.loadEarlierSales(state.earlierChoice).catch(() => undefined);
+    loadEarlierSales(state.earlierChoice).catch(() => undefined);
   }
   return id !== '' ? `Showing ${name}` : 'Showing all branches';
 }

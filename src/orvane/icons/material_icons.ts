@@ -25,6 +25,9 @@ import check from '@material-design-icons/svg/filled/check.svg?raw';
 import check_circle from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import add_circle_outline from '@material-design-icons/svg/filled/add_circle_outline.svg?raw';
 import delete_outline from '@material-design-icons/svg/filled/delete_outline.svg?raw';
+import store from '@material-design-icons/svg/filled/store.svg?raw';
+import person from '@material-design-icons/svg/filled/person.svg?raw';
+import chat from '@material-design-icons/svg/filled/chat.svg?raw';
 
 export const MATERIAL_ICONS = {
   point_of_sale,
@@ -52,6 +55,9 @@ export const MATERIAL_ICONS = {
   check_circle,
   add_circle_outline,
   delete_outline,
+  store,
+  person,
+  chat,
 } as const;
 
 export type MaterialIconName = keyof typeof MATERIAL_ICONS;

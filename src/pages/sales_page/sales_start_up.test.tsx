@@ -38,7 +38,8 @@ async function openSales(role: string, answered = Promise.resolve()) {
   const userReads = () => backend.requests.filter((r) => r.method === 'GET' && r.path === '/rest/v1/users').length;
   const updateChecked = () => backend.requests.some((r) => r.path === '/rest/v1/rpc/app_update_info');
   const routes = () => router.navigator.stack.map((entry) => entry.route);
-  return { state, router, userReads, updateChecked, routes };
+  const requestPaths = () => backend.requests.map((r) => r.path);
+  return { state, router, userReads, updateChecked, routes, requestPaths };
 }
 
 describe('Sales page start-up', () => {
@@ -63,6 +64,16 @@ describe('Sales page start-up', () => {
     expect(app.routes()).toEqual(expected);
     expect(app.userReads()).toBe(1);
     expect([app.state.isLoggedIn, app.state.isLoggedOut, app.state.currentUserRole]).toEqual([true, false, role]);
+  });
+
+  it('loads the user, then the product cache, then the sales, and only then starts the sync', async () => {
+    const app = await openSales('Admin');
+    await vi.waitFor(() => expect(app.updateChecked()).toBe(true), PAGE_LOAD);
+    const firsts = ['/rest/v1/users', '/rest/v1/products', '/rest/v1/sales_order_logs', '/rest/v1/rpc/app_update_info'].map((path) =>
+      app.requestPaths().indexOf(path),
+    );
+    expect(firsts.every((at) => at >= 0)).toBe(true);
+    expect([...firsts].sort((a, b) => a - b)).toEqual(firsts);
   });
 
   it('runs again each time the Sales tab is chosen, not when it is tapped while shown', async () => {

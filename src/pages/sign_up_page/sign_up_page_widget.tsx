@@ -1,9 +1,9 @@
+import { launchPrivacyPolicy } from '../../custom_code/actions/launch_privacy_policy.ts';
 import { OvIcon } from '../../orvane/icons/ov_icon.tsx';
 import { citiesForState } from '../../custom_code/actions/cities_for_state.ts';
 import { registerCompanyFromSignup, REGISTRATION_SUCCESS } from '../../custom_code/actions/register_company.ts';
 import { requestSignupOtp } from '../../custom_code/actions/request_signup_otp.ts';
 import { STATE_NAMES } from '../../custom_code/functions/states_and_towns.ts';
-import { buildSettings } from '../../config.ts';
 import type { FormFieldController } from '../../orvane/form_field_controller.ts';
 import { insetsSymmetric } from '../../orvane/insets.ts';
 import { showMessageBar } from '../../orvane/message_bar.tsx';
@@ -11,7 +11,6 @@ import { useRouter } from '../../orvane/nav/router.tsx';
 import { OrvaneDropDown } from '../../orvane/orvane_drop_down.tsx';
 import { usePageModel, useSafeSetState } from '../../orvane/orvane_model.ts';
 import { cssColor, cssTextStyle, OrvaneTheme, overrideStyle } from '../../orvane/orvane_theme.ts';
-import { launchURL } from '../../orvane/orvane_util.ts';
 import { OvButtonWidget } from '../../orvane/orvane_widgets.tsx';
 import { useOvAppState } from '../../orvane/use_app_state.ts';
 import {
@@ -202,7 +201,7 @@ export function SignUpPageWidget() {
         <OvButtonWidget text="Create account" onPressed={createAccount} options={primaryButtonOptions(60)} />
         <OvButtonWidget
           text="Privacy Policy"
-          onPressed={() => launchURL(buildSettings().privacyPolicyUrl).catch((error: unknown) => showMessageBar(error instanceof Error ? error.message : String(error)))}
+          onPressed={() => launchPrivacyPolicy().catch((error: unknown) => showMessageBar(error instanceof Error ? error.message : String(error)))}
           options={flatButton}
         />
       </div>

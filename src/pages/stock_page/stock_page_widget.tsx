@@ -158,7 +158,8 @@ export function StockPageWidget() {
         <WindowedList
           label="Products"
           items={state.visibleProducts}
-          rowHeight={CARD_HEIGHT}
+          estimateSize={CARD_HEIGHT}
+          fixedHeight
           gap={CARD_GAP}
           renderItem={(row) => <ProductCard row={row} onOpen={openProduct} />}
           style={{ padding: '0 12px' }}

@@ -21,3 +21,8 @@ export function adminClient(): Promise<SupabaseClient> {
 export function callerClient(req: Request): Promise<SupabaseClient> {
   return client(requiredEnv('SUPABASE_ANON_KEY'), { Authorization: req.headers.get('Authorization') ?? '' });
 }
+
+/** A client with the public key and a session of its own (kept in memory for this request only). */
+export function anonClient(): Promise<SupabaseClient> {
+  return client(requiredEnv('SUPABASE_ANON_KEY'));
+}

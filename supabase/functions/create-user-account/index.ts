@@ -1,15 +1,17 @@
 import { adminClient } from '../_shared/clients.ts';
+import { clientAddress } from '../_shared/client_address.ts';
 import { json, preflight } from '../_shared/cors.ts';
 import { env } from '../_shared/env.ts';
+import { MOBILE_FORM_SENTENCE, normalMobile } from '../_shared/phone.ts';
 import { serve } from '../_shared/serve.ts';
 import { bodyOf, isSixDigits, isUuid, textField } from './request_body.ts';
 
 const ALREADY_REGISTERED = { error: 'This phone number is already registered' };
 
 /**
- * Makes the sign-in of a new shop's owner: the auth user (login e-mail from the phone's digits,
- * the PIN as password) with its `users` and `login_lookup` rows, all or nothing. Only the first
- * user of a shop that has none can be made this way.
+ * Makes the sign-in of a new shop's owner: the auth user (login e-mail from the number's normal
+ * form, the PIN as password) with its `users` and `login_lookup` rows, all or nothing. Only the
+ * first user of a shop that has none can be made this way, and only so many per address.
  */
 export default serve(async (req: Request) => {
   const early = preflight(req);
@@ -21,16 +23,20 @@ export default serve(async (req: Request) => {
   const fullName = textField(body, 'full_name').trim();
   const companyId = textField(body, 'company_id');
   const branchId = body.branch_id == null ? null : textField(body, 'branch_id');
-  const digits = phone.replace(/[^0-9]/g, '');
+  const normal = normalMobile(phone);
 
-  if (digits === '') return json({ error: 'phone is required' }, 400);
+  if (phone === '') return json({ error: 'phone is required' }, 400);
+  if (normal === null) return json({ error: MOBILE_FORM_SENTENCE }, 400);
   if (!isSixDigits(pin)) return json({ error: 'the PIN must be exactly 6 numbers' }, 400);
   if (fullName === '' || fullName.length > 200) return json({ error: 'full_name is required' }, 400);
   if (!isUuid(companyId)) return json({ error: 'company_id is not a valid id' }, 400);
   if (branchId !== null && !isUuid(branchId)) return json({ error: 'branch_id is not a valid id' }, 400);
 
-  const loginEmail = `${digits}@${env('LOGIN_EMAIL_DOMAIN') ?? ''}`;
+  const loginEmail = `${normal}@${env('LOGIN_EMAIL_DOMAIN') ?? ''}`;
   const admin = await adminClient();
+  const allowed = await admin.rpc('take_rate_limit', { p_bucket: 'create_account', p_key: clientAddress(req) });
+  if (allowed.error) return json({ error: 'could not create the sign-in, try again' }, 500);
+  if (allowed.data !== true) return json({ error: 'too many accounts made from this network, try again in an hour' }, 429);
   const created = await admin.auth.admin.createUser({ email: loginEmail, password: pin, email_confirm: true });
   if (created.error || !created.data.user) {
     const message = created.error?.message ?? '';
@@ -43,8 +49,7 @@ export default serve(async (req: Request) => {
     p_user_id: userId,
     p_company_id: companyId,
     p_branch_id: branchId,
-    p_phone: phone,
-    p_phone_digits: digits,
+    p_phone: normal,
     p_login_email: loginEmail,
     p_full_name: fullName,
   });

@@ -1,5 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { adminClient } from '../_shared/clients.ts';
+import { clientAddress } from '../_shared/client_address.ts';
 import { env } from '../_shared/env.ts';
 import { json, preflight } from '../_shared/cors.ts';
 import { serve } from '../_shared/serve.ts';
@@ -7,56 +7,45 @@ import { sendSms } from '../_shared/sms.ts';
 import { bodyOf, textField } from '../create-user-account/request_body.ts';
 import { CODE_LIFETIME_MS, newResetCode, resetCodeHash } from './pin_reset_code.ts';
 
-interface Account {
-  userId: string;
-  phone: string;
-}
+/** Every answer takes at least this long, so a known number cannot be told from an unknown one by time. */
+export const REPLY_FLOOR_MS = 300;
+const MAX_PHONE_LENGTH = 40;
 
 /**
- * Texts a PIN-reset code to the owner of a phone number. The reply is the same whether or not
- * the number has an account, so it cannot be used to find out who is registered.
+ * Texts a PIN-reset code to the owner of a phone number; the new code voids the earlier ones.
+ * Codes are limited per address and per number, known or not, and the reply is the same
+ * whether or not the number has an account, so it cannot be used to find out who is registered.
  */
 export default serve(async (req: Request) => {
   const early = preflight(req);
   if (early) return early;
   if (req.method !== 'POST') return json({ error: 'method not allowed' }, 405);
-  const phone = textField(await bodyOf(req), 'phone').trim();
-  if (phone === '') return json({ error: 'phone is required' }, 400);
-
-  const pinId = crypto.randomUUID();
-  const admin = await adminClient();
-  const account = await accountOf(admin, phone);
-  if (account instanceof Error) return json({ error: 'could not make a code, try again' }, 500);
-  if (account) {
-    const code = newResetCode();
-    const { error } = await admin.from('pin_reset_requests').insert({
-      id: pinId,
-      user_id: account.userId,
-      code_hash: await resetCodeHash(env('SUPABASE_SERVICE_ROLE_KEY') ?? '', pinId, code),
-      expires_at: new Date(Date.now() + CODE_LIFETIME_MS).toISOString(),
-    });
-    if (error) return json({ error: 'could not make a code, try again' }, 500);
-    await sendSms(admin, account.phone, `Your Travemo PIN reset code is ${code}. It expires in 10 minutes. Do not share it.`);
-  }
-  return json({ pin_id: pinId }, 200);
+  const started = Date.now();
+  const reply = await answer(req);
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + REPLY_FLOOR_MS - Date.now())));
+  return reply;
 });
 
-/** The account signed in with this number: looked up by its digits, then as typed for older rows. */
-async function accountOf(admin: SupabaseClient, phone: string): Promise<Account | null | Error> {
-  const digits = phone.replace(/[^0-9]/g, '');
-  const { data: lookups, error: lookupError } = await admin
-    .from('login_lookup')
-    .select('phone, login_email')
-    .in('phone', [...new Set([digits, phone])]);
-  if (lookupError) return new Error(lookupError.message);
-  const lookup = (lookups ?? []).sort((a, b) => (a.phone === digits ? -1 : b.phone === digits ? 1 : 0))[0];
-  if (!lookup?.login_email) return null;
-  const { data: user, error: userError } = await admin
-    .from('users')
-    .select('id, phone')
-    .eq('login_email', lookup.login_email)
-    .maybeSingle();
-  if (userError) return new Error(userError.message);
-  if (!user) return null;
-  return { userId: String(user.id), phone: String(user.phone ?? phone) };
+async function answer(req: Request): Promise<Response> {
+  const phone = textField(await bodyOf(req), 'phone').trim();
+  if (phone === '') return json({ error: 'phone is required' }, 400);
+  if (phone.length > MAX_PHONE_LENGTH) return json({ error: 'phone is too long' }, 400);
+
+  const pinId = crypto.randomUUID();
+  const code = newResetCode();
+  const admin = await adminClient();
+  const { data, error } = await admin.rpc('issue_pin_reset_code', {
+    p_phone: phone,
+    p_address: clientAddress(req),
+    p_id: pinId,
+    p_code_hash: await resetCodeHash(env('SUPABASE_SERVICE_ROLE_KEY') ?? '', pinId, code),
+    p_expires_at: new Date(Date.now() + CODE_LIFETIME_MS).toISOString(),
+  });
+  if (error) return json({ error: 'could not make a code, try again' }, 500);
+  const issued = (data ?? {}) as { limited?: boolean; phone?: string };
+  if (issued.limited) return json({ error: 'too many codes asked for, try again in an hour' }, 429);
+  if (issued.phone) {
+    await sendSms(admin, issued.phone, `Your Travemo PIN reset code is ${code}. It expires in 10 minutes. Do not share it.`);
+  }
+  return json({ pin_id: pinId }, 200);
 }

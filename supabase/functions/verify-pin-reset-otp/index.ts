@@ -1,4 +1,4 @@
-import { adminClient } from '../_shared/clients.ts';
+import { adminClient, anonClient } from '../_shared/clients.ts';
 import { json, preflight } from '../_shared/cors.ts';
 import { env } from '../_shared/env.ts';
 import { serve } from '../_shared/serve.ts';
@@ -8,8 +8,9 @@ import { resetCodeHash } from '../request-pin-reset-otp/pin_reset_code.ts';
 const WRONG_CODE = { error: 'Incorrect or expired code' };
 
 /**
- * Sets a new PIN for the holder of a texted reset code. A code works once, for 10 minutes and
- * for at most 5 tries; every wrong, old or used code gets the same answer.
+ * Sets a new PIN for the holder of a texted reset code and signs the account out everywhere.
+ * A code works once, for 10 minutes and for at most 5 tries, and an account gets only so many
+ * wrong tries across its codes; every wrong, old, voided or used code gets the same answer.
  */
 export default serve(async (req: Request) => {
   const early = preflight(req);
@@ -30,11 +31,13 @@ export default serve(async (req: Request) => {
   if (error) return json({ error: 'could not check the code, try again' }, 500);
   if (typeof userId !== 'string') return json(WRONG_CODE, 400);
 
-  const { error: updateError } = await admin.auth.admin.updateUserById(userId, { password: newPin });
+  const { data: updated, error: updateError } = await admin.auth.admin.updateUserById(userId, { password: newPin });
   if (updateError) {
     await admin.rpc('release_pin_reset_code', { p_id: pinId });
     return json({ error: 'could not change the PIN, try again' }, 500);
   }
+  // The PIN is changed either way, so the reply says so; only the failure to sign out is logged.
+  if (!(await endEverySession(updated.user.email ?? '', newPin))) console.error('A PIN reset could not end the sessions of its account.');
 
   const fee = pinResetFee();
   if (fee > 0) await admin.from('pin_reset_requests').update({ fee_applied: fee }).eq('id', pinId);
@@ -45,4 +48,12 @@ export default serve(async (req: Request) => {
 function pinResetFee(): number {
   const fee = Number(env('PIN_RESET_FEE') ?? '0');
   return Number.isFinite(fee) && fee > 0 ? fee : 0;
+}
+
+/** Ends every session of the account, whoever holds it: a session of its own, signed out globally. */
+async function endEverySession(email: string, pin: string): Promise<boolean> {
+  const client = await anonClient();
+  const { error } = await client.auth.signInWithPassword({ email, password: pin });
+  if (error) return false;
+  return !(await client.auth.signOut({ scope: 'global' })).error;
 }

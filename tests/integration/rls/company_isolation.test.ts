@@ -252,10 +252,14 @@ describe('agents', () => {
 });
 
 describe('login_lookup', () => {
-  it.each<UserName | 'anon'>(['anon', 'repB'])('%s finds the login e-mail of a phone number', async (user) => {
-    const read = await world.as(user).select('login_lookup', 'phone', ['08000000001']);
-    expect(read.error).toBeNull();
-    expect(read.rows.map((r) => r.login_email)).toEqual(['ownera@login.travemo.test']);
+  it.each<UserName | 'anon'>(['anon', 'repB'])('%s cannot read the table, only find the login e-mail of one number', async (user) => {
+    const read = await world.as(user).select('login_lookup', 'phone', ['08000000001', '08000000002']);
+    expect(read.rows).toEqual([]);
+    expect(await world.as(user).rpc('find_login_email', { p_phone: '0800 000 0001' })).toEqual({
+      error: null,
+      data: [{ login_email: 'ownera@login.travemo.test' }],
+    });
+    expect(await world.as(user).rpc('find_login_email', { p_phone: '0800000000%' })).toEqual({ error: null, data: [] });
   });
 
   it.each<UserName | 'anon'>(['anon', 'ownerA', 'staff'])('%s cannot add, change or delete a lookup row', async (user) => {
@@ -270,7 +274,7 @@ describe('login_lookup', () => {
     ]);
   });
 
-  it('is the only table anon can read', async () => {
+  it('anon reads no table', async () => {
     for (const table of [...SHOP_TABLES, 'companies', 'branches', 'users', 'agents']) {
       const read = await world.as('anon').select(table, 'id', [A.id, A.branch, ...SHOP_TABLES.map((t) => seededId[t](A))]);
       expect(read.rows, table).toEqual([]);

@@ -44,7 +44,7 @@ describe('authentication service', () => {
     expect(error).toMatchObject({ code: 'invalid_credentials', message: 'Invalid login credentials' });
   });
 
-  it('rotates the refresh token on use and refuses the used one', async () => {
+  it('rotates the refresh token on use, refuses the used one and then ends its session', async () => {
     await server.createUser('chidi@example.test', 'pass-chidi');
     const client = await server.signedInClient('chidi@example.test', 'pass-chidi');
     const first = (await client.auth.getSession()).data.session!.refresh_token;
@@ -56,7 +56,14 @@ describe('authentication service', () => {
     expect(await reused.json()).toMatchObject({ code: 'refresh_token_already_used' });
     const unknown = await tokenRequest('refresh_token', { refresh_token: 'made-up' });
     expect(await unknown.json()).toMatchObject({ code: 'refresh_token_not_found' });
-    expect((await tokenRequest('refresh_token', { refresh_token: data.session!.refresh_token })).status).toBe(200);
+    // A used token coming back means a copy is about: the session it belongs to is over.
+    expect(await (await tokenRequest('refresh_token', { refresh_token: data.session!.refresh_token })).json()).toMatchObject({
+      code: 'refresh_token_not_found',
+    });
+    const user = await fetch(`${server.url}/auth/v1/user`, {
+      headers: { apikey: server.anonKey, authorization: `Bearer ${data.session!.access_token}` },
+    });
+    expect(await user.json()).toMatchObject({ code: 'session_not_found' });
   });
 
   it('signs out every session with scope global, or only this one with scope local', async () => {

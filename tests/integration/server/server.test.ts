@@ -137,14 +137,15 @@ describe('the admin command', () => {
   });
   afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
-  const admin = (...args: string[]) =>
+  const adminWith = (env: Record<string, string>, ...args: string[]) =>
     run(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
       cwd: ROOT,
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', ...env },
     }).then(
       (r) => ({ code: 0, out: r.stdout + r.stderr }),
       (e: { code: number; stdout: string; stderr: string }) => ({ code: e.code, out: e.stdout + e.stderr }),
     );
+  const admin = (...args: string[]) => adminWith({}, ...args);
 
   it('makes a staff account that signs in through supabase-js, and refuses the phone a second time', async () => {
     const args = ['create-staff', '--phone', '0803 111 2222', '--pin', '482913', '--name', 'Amaka Eze', '--role', 'CustomerService'];
@@ -157,8 +158,8 @@ describe('the admin command', () => {
     try {
       const client = await server.signedInClient('08031112222@login.travemo.local', '482913');
       const { data } = await client.from('users').select('role, phone, full_name, company_id, is_active').single();
-      expect(data).toEqual({ role: 'CustomerService', phone: '0803 111 2222', full_name: 'Amaka Eze', company_id: null, is_active: true });
-      expect(await server.query('select login_email from login_lookup where phone = $1', ['0803 111 2222'])).toEqual([
+      expect(data).toEqual({ role: 'CustomerService', phone: '08031112222', full_name: 'Amaka Eze', company_id: null, is_active: true });
+      expect(await server.query('select login_email from login_lookup where phone = $1', ['08031112222'])).toEqual([
         { login_email: '08031112222@login.travemo.local' },
       ]);
     } finally {
@@ -166,7 +167,23 @@ describe('the admin command', () => {
     }
   }, 60_000);
 
+  it('lists the SMS outbox while the server holds the embedded database', async () => {
+    const server = await startTestServer({ dataDir, backend: 'embedded' });
+    try {
+      await server.query(`insert into sms_outbox (phone, message, created_at) values
+        ('08031112222', 'second text', '2026-01-02T10:00:00Z'), ('08031112223', 'first text', '2026-01-01T09:00:00Z')`);
+      const listed = await adminWith({ PORT: new URL(server.url).port, HOST: '127.0.0.1' }, 'sms-outbox');
+      expect(listed).toEqual({
+        code: 0,
+        out: '2026-01-01T09:00:00.000Z  08031112223  first text\n2026-01-02T10:00:00.000Z  08031112222  second text\n',
+      });
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
+
   it.each([
+    [['create-staff', '--phone', '08O3 111 2222', '--pin', '123456', '--name', 'A', '--role', 'SuperAdmin'], 'must be 11 digits beginning with 0'],
     [['create-staff', '--phone', '0803', '--pin', '12345', '--name', 'A', '--role', 'SuperAdmin'], 'exactly 6 digits'],
     [['create-staff', '--phone', '0803', '--pin', '123456', '--name', 'A', '--role', 'Agent'], 'must be one of'],
     [['create-staff', '--phone', '0803', '--pin', '123456', '--role', 'SuperAdmin'], '--name'],

@@ -42,6 +42,24 @@ describe('owner-only procedures', () => {
   });
 });
 
+describe('inputs out of bounds', () => {
+  it.each<[string, string, Row, string]>([
+    ['sales_for_period', 'two years', { p_from: '2024-01-01', p_to: '2026-01-01' }, 'choose a period of at most 400 days'],
+    ['sales_for_period', 'no first day', { p_from: null, p_to: '2026-01-01' }, 'choose the first and last day'],
+    ['top_products', '10,000 rows', { p_period: 'month', p_metric: 'revenue', p_limit: 10_000 }, 'ask for 1 to 50 products'],
+    ['top_products', 'no rows', { p_period: 'month', p_metric: 'revenue', p_limit: 0 }, 'ask for 1 to 50 products'],
+    ['cancel_sale', 'a reason of 501 letters', { p_sale_id: A.order, p_reason: 'x'.repeat(501) }, 'the reason for cancelling this sale is too long'],
+    [
+      'record_debt_payment',
+      'ten trillion Naira',
+      { p_debt_id: A.debt, p_amount: 1e13, p_actor_id: '', p_method: '', p_payment_date: null, p_client_ref: testId() },
+      'that amount is too large',
+    ],
+  ])('%s refuses %s', async (name, _case, args, message) => {
+    expect(await rpc('ownerA', name, args)).toEqual({ error: message, data: null });
+  });
+});
+
 describe('another shop', () => {
   it.each<[string, Row, string]>([
     ['remove_product', { p_product_id: A.product }, 'product not found'],

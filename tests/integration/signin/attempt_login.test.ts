@@ -80,7 +80,7 @@ describe('attemptLogin against the local backend', () => {
   });
 
   it('a lookup that cannot reach the backend also gives the no-network text', async () => {
-    await backend.freshPhone(fetchFailingFor('/rest/v1/login_lookup'));
+    await backend.freshPhone(fetchFailingFor('/rest/v1/rpc/find_login_email'));
     await expect(attemptLogin(OWNER_PHONE, '000000')).resolves.toBe(LOGIN_NO_NETWORK);
   });
 

@@ -62,7 +62,7 @@ describe('attemptLogin with refusals of the backend', () => {
     ],
     [
       'the number look-up refused',
-      '/rest/v1/login_lookup',
+      '/rest/v1/rpc/find_login_email',
       { code: '42501', message: 'permission denied for table login_lookup' },
       'Could not look up your number: permission denied for table login_lookup',
     ],
