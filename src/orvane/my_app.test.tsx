@@ -15,7 +15,8 @@ const selectedTab = (page: HTMLElement) => page.querySelector('[role="tab"][aria
 
 
 // Pages load their code when first opened; on a busy machine the first import can take a while.
-const PAGE_LOAD = { timeout: 10_000 };
+// A page's code is loaded on first use; its first transform can take a while on a busy machine.
+const PAGE_LOAD = { timeout: 25_000 };
 describe('app root and page stack', () => {
   let time: ManualTimers;
   let restoreTimers: () => void;
@@ -42,7 +43,7 @@ describe('app root and page stack', () => {
     cleanup();
   });
 
-  it('keeps each tab page’s own tab, with the pages below mounted and hidden', async () => {
+  it('keeps each tab page’s own tab, with the pages below mounted and hidden', { timeout: 90_000 }, async () => {
     const router = createRouter(new AppStateNotifier(), new MemoryHistory('/sales'));
     render(<RouterView router={router} buildPage={buildRoutePage} />);
     await screen.findByRole('heading', { name: 'Sales' }, PAGE_LOAD);
