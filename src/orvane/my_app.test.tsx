@@ -13,9 +13,7 @@ import { createRouter, RouterView } from './nav/router.tsx';
 const pages = () => [...document.querySelectorAll<HTMLElement>('.ov-page')];
 const selectedTab = (page: HTMLElement) => page.querySelector('[role="tab"][aria-selected="true"]')?.textContent;
 
-
 // Pages load their code when first opened; on a busy machine the first import can take a while.
-// A page's code is loaded on first use; its first transform can take a while on a busy machine.
 const PAGE_LOAD = { timeout: 25_000 };
 describe('app root and page stack', () => {
   let time: ManualTimers;
