@@ -2,12 +2,6 @@ import type pg from 'pg';
 import type { Caller } from '../caller.ts';
 import { HttpError } from '../http.ts';
 
-export interface Outcome<T> {
-  value: T;
-  /** False rolls the request's work back (a write whose reply turned out not to be wanted). */
-  commit: boolean;
-}
-
 /** How long a request's statements may run. */
 export interface TimeBudget {
   statementTimeoutMs: number;
@@ -36,6 +30,17 @@ function beginAs(client: pg.PoolClient, caller: Caller, readOnly: boolean, state
     set_config('request.jwt.claim.role', ${role}, true), set_config('request.headers', ${headers}, true)`;
 }
 
+/**
+ * Fails the transaction, so that the commit after it does not run, when the message has taken
+ * longer than the request's time left: the caller has had a time-out answer by then, and the
+ * embedded database cannot cancel a statement at its time-out.
+ */
+function inTimeGuard(leftMs: number): string {
+  const left = Math.max(0, Math.floor(leftMs));
+  return `do $$ begin if clock_timestamp() - statement_timestamp() > interval '${left} milliseconds' then
+    raise exception 'The request ran out of time' using errcode = '57014'; end if; end $$`;
+}
+
 const ROLLBACK_TRIES = 3;
 
 /**
@@ -56,28 +61,57 @@ export async function releaseAfterFailure(client: pg.PoolClient, failure: unknow
   client.release(failure instanceof Error ? failure : new Error(String(failure)));
 }
 
-/** Runs one request's statements in one transaction under the caller's role and token claims. */
+/** What a request's work runs its one statement through. */
+export interface RequestSession {
+  query<R extends pg.QueryResultRow = pg.QueryResultRow>(sql: string): Promise<pg.QueryResult<R>>;
+}
+
+/** Where the statement's own result stands among the results of `begin; settings; statement[; commit]`. */
+const STATEMENT_RESULT = 2;
+
+/**
+ * Runs one request's statement in one transaction under the caller's role and token claims.
+ * The begin, the settings, the statement and (when `commitWithStatement`) the commit go to the
+ * database in one message, so the request costs one round trip. Work whose reply can still be
+ * refused after its statement (a single-object write that changed other than one row) passes
+ * false, and the commit or rollback follows once the work has settled. The statement time-out
+ * is the request's time left, so a statement committed with its message ends within the limit.
+ */
 export async function inCallerTransaction<T>(
   pool: pg.Pool,
   caller: Caller,
   readOnly: boolean,
   budget: TimeBudget,
-  work: (client: pg.PoolClient) => Promise<Outcome<T>>,
+  commitWithStatement: boolean,
+  work: (session: RequestSession) => Promise<T>,
 ): Promise<T> {
   const client = await pool.connect();
   try {
     const left = budget.deadline - Date.now();
     if (left <= 0) throw timedOut();
-    await client.query(beginAs(client, caller, readOnly, Math.min(budget.statementTimeoutMs, left)));
-    const outcome = await work(client);
-    // A reply that came too late has been answered with a time-out already, so its writes must not stay.
-    const commit = outcome.commit && Date.now() < budget.deadline;
-    await client.query(commit ? 'commit' : 'rollback');
-    if (outcome.commit && !commit) throw timedOut();
+    const begin = beginAs(client, caller, readOnly, Math.min(budget.statementTimeoutMs, left));
+    let sent = false;
+    const session: RequestSession = {
+      async query<R extends pg.QueryResultRow>(sql: string) {
+        // A second statement would run outside the transaction when the first one committed.
+        if (sent) throw new Error('A request runs one statement');
+        sent = true;
+        const end = commitWithStatement ? `;\n${readOnly ? '' : `${inTimeGuard(budget.deadline - Date.now())};\n`}commit` : '';
+        const results = (await client.query(`${begin};\n${sql}${end}`)) as unknown as pg.QueryResult<R>[];
+        return results[STATEMENT_RESULT];
+      },
+    };
+    const value = await work(session);
+    if (sent && !commitWithStatement) {
+      // A reply that came too late has been answered with a time-out already, so its writes must not stay.
+      const commit = Date.now() < budget.deadline;
+      await client.query(commit ? 'commit' : 'rollback');
+      if (!commit) throw timedOut();
+    }
     client.release();
-    return outcome.value;
+    return value;
   } catch (error) {
     await releaseAfterFailure(client, error);
-    throw error;
+    throw Date.now() >= budget.deadline ? timedOut() : error;
   }
 }

@@ -111,13 +111,12 @@ async function tableRequest(deps: RestDeps, req: IncomingMessage, caller: Caller
   return withCatalog(deps.catalog, async (catalog) => {
     const relation = tableOf(catalog, name);
     const node = planRead(catalog, relation, relation.name, query, limits);
-    return inCallerTransaction<RestReply>(deps.pool, caller, readOnly, timeBudget(req), async (client) => {
-      const write = { relation, node, prefer, single, query, bodyText };
-      if (readOnly) {
-        return { value: await readRows(client, relation, { node: capRows(node, limits.maxRows), single, count: prefer.count }), commit: true };
-      }
+    // A single-object write is refused after its statement when it changed other than one row.
+    const commitWithStatement = readOnly || !single;
+    return inCallerTransaction<RestReply>(deps.pool, caller, readOnly, timeBudget(req), commitWithStatement, async (session) => {
+      if (readOnly) return readRows(session, relation, { node: capRows(node, limits.maxRows), single, count: prefer.count });
       const work = method === 'POST' ? insertRows : method === 'PATCH' ? updateRows : deleteRows;
-      return { value: await work(client, write), commit: true };
+      return work(session, { relation, node, prefer, single, query, bodyText });
     });
   });
 }
@@ -156,10 +155,11 @@ async function rpcRequest(deps: RestDeps, req: IncomingMessage, caller: Caller, 
     const known = new Set((catalog.functions.get(name) ?? []).flatMap((fn) => fn.args.map((a) => a.name)));
     const { argsText, argNames, filters } = rpcArguments(method, bodyText, query, known);
     const fn = chooseFunction(catalog, name, argNames);
-    return inCallerTransaction<RestReply>(deps.pool, caller, method !== 'POST', timeBudget(req), async (client) => ({
-      value: await callFunction(client, catalog, fn, { name, argsText, argNames, filters, single, count, limits }),
-      commit: true,
-    }));
+    const readOnly = method !== 'POST';
+    // A single-object call is refused after its statement when it gave other than one row.
+    return inCallerTransaction<RestReply>(deps.pool, caller, readOnly, timeBudget(req), readOnly || !single, (session) =>
+      callFunction(session, catalog, fn, { name, argsText, argNames, filters, single, count, limits }),
+    );
   });
 }
 
