@@ -24,7 +24,7 @@ describe('one request in one transaction', () => {
 
   it('sends the begin, the caller, the statement and the commit in one round trip', async () => {
     const sent = vi.spyOn(pg.Client.prototype, 'query');
-    const row = await inCallerTransaction(database.pool, caller, false, budget(5000), true, async (session) => {
+    const row = await inCallerTransaction(database.pool, { caller, readOnly: false, budget: budget(5000), commitWithStatement: true }, async (session) => {
       const result = await session.query<{ role: string; sub: string; headers: string; timeout: string }>(
         `insert into log values ('kept') returning current_user as role, current_setting('request.jwt.claim.sub') as sub,
           current_setting('request.headers') as headers, current_setting('statement_timeout') as timeout`,
@@ -38,7 +38,7 @@ describe('one request in one transaction', () => {
   });
 
   it('keeps nothing of work that finished after its time limit, and says it ran out of time', async () => {
-    const late = inCallerTransaction(database.pool, caller, false, budget(50), false, async (session) => {
+    const late = inCallerTransaction(database.pool, { caller, readOnly: false, budget: budget(50), commitWithStatement: false }, async (session) => {
       await session.query("insert into log values ('late')");
       await new Promise((resolve) => setTimeout(resolve, 100));
       return 'done';
@@ -48,7 +48,7 @@ describe('one request in one transaction', () => {
   });
 
   it.each([true, false])('ends a statement that runs past the time left (commit with the statement: %s)', async (together) => {
-    const slow = inCallerTransaction(database.pool, caller, false, budget(150), together, async (session) => {
+    const slow = inCallerTransaction(database.pool, { caller, readOnly: false, budget: budget(150), commitWithStatement: together }, async (session) => {
       await session.query("insert into log select 'slow' from pg_sleep(0.5)");
       return 'done';
     });
@@ -61,7 +61,7 @@ describe('one request in one transaction', () => {
     ['a failure after a write', "insert into log values ('x'); select 1 / 0", true],
     ['a failure after a write, committed after the work', "insert into log values ('x'); select 1 / 0", false],
   ])('hands the connection on outside any transaction after %s', async (_what, sql, together) => {
-    const failing = inCallerTransaction(database.pool, caller, false, budget(5000), together, async (session) => {
+    const failing = inCallerTransaction(database.pool, { caller, readOnly: false, budget: budget(5000), commitWithStatement: together }, async (session) => {
       await session.query(sql);
       return null;
     });
@@ -74,7 +74,7 @@ describe('one request in one transaction', () => {
   });
 
   it('rolls back a write whose reply is refused after its statement', async () => {
-    const refused = inCallerTransaction(database.pool, caller, false, budget(5000), false, async (session) => {
+    const refused = inCallerTransaction(database.pool, { caller, readOnly: false, budget: budget(5000), commitWithStatement: false }, async (session) => {
       await session.query("insert into log values ('a'), ('b')");
       throw new Error('JSON object requested, multiple (or no) rows returned');
     });

@@ -14,17 +14,17 @@ function timedOut(): HttpError {
 }
 
 /**
- * `begin`, the statement time-out and the caller's role and claims in one round trip. The values
+ * `begin`, the session guard, the statement time-out and the caller's role and claims. The values
  * are quoted by the driver's literal escaping (a simple query takes no parameters); the role is
  * one of the API roles and the claims come from a token this server signed.
  */
-function beginAs(client: pg.PoolClient, caller: Caller, readOnly: boolean, statementTimeoutMs: number): string {
+function beginAs(client: pg.PoolClient, caller: Caller, readOnly: boolean, statementTimeoutMs: number, guard: string | undefined): string {
   const role = client.escapeLiteral(caller.role);
   const claims = client.escapeLiteral(JSON.stringify(caller.claims));
   const sub = client.escapeLiteral(String(caller.claims.sub ?? ''));
   const headers = client.escapeLiteral(JSON.stringify({ 'x-forwarded-for': caller.address }));
   const timeout = client.escapeLiteral(`${Math.max(1, Math.floor(statementTimeoutMs))}ms`);
-  return `${readOnly ? 'begin read only' : 'begin'}; select set_config('statement_timeout', ${timeout}, true),
+  return `${readOnly ? 'begin read only' : 'begin'};${guard === undefined ? '' : ` ${guard};`} select set_config('statement_timeout', ${timeout}, true),
     set_config('role', ${role}, true),
     set_config('request.jwt.claims', ${claims}, true), set_config('request.jwt.claim.sub', ${sub}, true),
     set_config('request.jwt.claim.role', ${role}, true), set_config('request.headers', ${headers}, true)`;
@@ -33,12 +33,13 @@ function beginAs(client: pg.PoolClient, caller: Caller, readOnly: boolean, state
 /**
  * Fails the transaction, so that the commit after it does not run, when the message has taken
  * longer than the request's time left: the caller has had a time-out answer by then, and the
- * embedded database cannot cancel a statement at its time-out.
+ * embedded database cannot cancel a statement at its time-out. (A division by zero, the
+ * cheapest failure in plain SQL; the database measures from the message's arrival, so the
+ * request's deadline has passed by the time it reports this, and it is answered as a time-out.)
  */
 function inTimeGuard(leftMs: number): string {
   const left = Math.max(0, Math.floor(leftMs));
-  return `do $$ begin if clock_timestamp() - statement_timestamp() > interval '${left} milliseconds' then
-    raise exception 'The request ran out of time' using errcode = '57014'; end if; end $$`;
+  return `select 1 / (clock_timestamp() - statement_timestamp() <= interval '${left} milliseconds')::int`;
 }
 
 const ROLLBACK_TRIES = 3;
@@ -66,8 +67,16 @@ export interface RequestSession {
   query<R extends pg.QueryResultRow = pg.QueryResultRow>(sql: string): Promise<pg.QueryResult<R>>;
 }
 
-/** Where the statement's own result stands among the results of `begin; settings; statement[; commit]`. */
-const STATEMENT_RESULT = 2;
+/** One request's transaction. */
+export interface RequestTransaction {
+  caller: Caller;
+  readOnly: boolean;
+  budget: TimeBudget;
+  /** The commit goes in the statement's message (see `inCallerTransaction`). */
+  commitWithStatement: boolean;
+  /** A statement that refuses the request unless the caller's session is active, run before the caller's role is taken. */
+  sessionGuard?: string;
+}
 
 /**
  * Runs one request's statement in one transaction under the caller's role and token claims.
@@ -79,17 +88,16 @@ const STATEMENT_RESULT = 2;
  */
 export async function inCallerTransaction<T>(
   pool: pg.Pool,
-  caller: Caller,
-  readOnly: boolean,
-  budget: TimeBudget,
-  commitWithStatement: boolean,
+  { caller, readOnly, budget, commitWithStatement, sessionGuard }: RequestTransaction,
   work: (session: RequestSession) => Promise<T>,
 ): Promise<T> {
   const client = await pool.connect();
   try {
     const left = budget.deadline - Date.now();
     if (left <= 0) throw timedOut();
-    const begin = beginAs(client, caller, readOnly, Math.min(budget.statementTimeoutMs, left));
+    const begin = beginAs(client, caller, readOnly, Math.min(budget.statementTimeoutMs, left), sessionGuard);
+    // The statement's own result follows those of the begin, the guard and the settings.
+    const statementResult = sessionGuard === undefined ? 2 : 3;
     let sent = false;
     const session: RequestSession = {
       async query<R extends pg.QueryResultRow>(sql: string) {
@@ -98,7 +106,7 @@ export async function inCallerTransaction<T>(
         sent = true;
         const end = commitWithStatement ? `;\n${readOnly ? '' : `${inTimeGuard(budget.deadline - Date.now())};\n`}commit` : '';
         const results = (await client.query(`${begin};\n${sql}${end}`)) as unknown as pg.QueryResult<R>[];
-        return results[STATEMENT_RESULT];
+        return results[statementResult];
       },
     };
     const value = await work(session);
