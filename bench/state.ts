@@ -32,6 +32,11 @@ class SealedMemoryStore implements SecureStore {
     this.sealed.set(key, await this.cipher.seal(key, text));
   }
 
+  async writeAll(pairs: readonly (readonly [string, string])[]): Promise<void> {
+    const sealed = await Promise.all(pairs.map(async ([key, text]) => [key, await this.cipher.seal(key, text)] as const));
+    for (const [key, value] of sealed) this.sealed.set(key, value);
+  }
+
   storedBytes(key: string): number {
     return this.sealed.get(key)?.data.byteLength ?? 0;
   }

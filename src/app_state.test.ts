@@ -71,6 +71,7 @@ describe('the start-up load', () => {
     const state = resetOvAppState({
       read: () => Promise.reject(new Error('store unreadable')),
       write: () => Promise.resolve(),
+      writeAll: () => Promise.resolve(),
     });
     await expect(state.initializePersistedState()).resolves.toBeUndefined();
     expect([state.syncQueue, state.isLoggedOut, state.todaySales]).toEqual([[], false, 0]);
@@ -195,5 +196,75 @@ describe('change notification', () => {
     ).toThrow('bad input');
     expect(state.saleCustomerName).toBe('Ada');
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('whether records are kept', () => {
+  it('is false before the load, and true once the store has opened', async () => {
+    const state = resetOvAppState(new MemorySecureStore());
+    expect(state.recordsAreSafe).toBe(false);
+    await state.initializePersistedState();
+    expect(state.recordsAreSafe).toBe(true);
+  });
+
+  it('runs on a memory store, at the defaults and not safe, when the encrypted store cannot be opened', async () => {
+    const state = resetOvAppState(() => Promise.reject(new Error('no crypto.subtle on a plain-http address')));
+    await state.initializePersistedState();
+    expect(state.recordsAreSafe).toBe(false);
+    state.update(() => (state.currentUserId = 'u-1'));
+    await state.flushWrites();
+    expect(state.currentUserId).toBe('u-1');
+  });
+
+  it('turns false, telling the pages, at the first write that fails', async () => {
+    let failing = false;
+    const state = await loadedState(new MemorySecureStore({ failure: () => (failing ? new Error('quota exceeded') : undefined) }));
+    const listener = vi.fn();
+    state.subscribe(listener);
+    failing = true;
+    state.currentUserId = 'u-1';
+    await state.flushWrites();
+    expect(state.recordsAreSafe).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a one-write update', () => {
+  it('lands the fields it assigns and the extra keys in one write, after writes asked for before it', async () => {
+    const store = new MemorySecureStore();
+    const writeAll = vi.spyOn(store, 'writeAll');
+    const state = await loadedState(store);
+    state.currentUserId = 'before';
+    const listener = vi.fn();
+    state.subscribe(listener);
+    await state.updateInOneWrite(
+      () => {
+        state.currentCompanyId = 'c-2';
+        state.syncQueue = [{ id: 'e1' }];
+        state.isLoggedIn = true;
+      },
+      new Map([['parked', '{}']]),
+    );
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(writeAll).toHaveBeenCalledTimes(1);
+    expect(writeAll.mock.calls[0][0]).toEqual([
+      ['ov_currentCompanyId', 'c-2'],
+      ['ov_syncQueue', '["{\\"id\\":\\"e1\\"}"]'],
+      ['ov_isLoggedIn', 'true'],
+      ['parked', '{}'],
+    ]);
+    expect(store.landedWrites).toEqual(['ov_currentUserId', 'ov_currentCompanyId', 'ov_syncQueue', 'ov_isLoggedIn', 'parked']);
+  });
+
+  it('stores none of its keys when the write fails, and marks records as not kept', async () => {
+    const store = new MemorySecureStore({ failure: (operation, key) => (key === 'ov_syncQueue' ? new Error('disk full') : undefined) });
+    const state = await loadedState(store);
+    await expect(
+      state.updateInOneWrite(() => {
+        state.currentCompanyId = 'c-2';
+        state.syncQueue = [];
+      }),
+    ).rejects.toThrow('disk full');
+    expect([store.raw('ov_currentCompanyId'), state.recordsAreSafe]).toEqual([undefined, false]);
   });
 });

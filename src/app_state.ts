@@ -1,6 +1,6 @@
 import { MEMORY_FIELDS, PERSISTED_FIELDS } from './app_state_fields.ts';
 import type { AnyField, FieldValues } from './app_state_kinds.ts';
-import { readField, storageKey, writeField } from './app_state_persistence.ts';
+import { readField, storageKey, storedText, writeField } from './app_state_persistence.ts';
 import { SecureStorageExtensions } from './app_state_storage.ts';
 import { MemorySecureStore, openSecureStore, type SecureStore } from './platform/secure_store.ts';
 
@@ -17,6 +17,10 @@ export async function _safeInitAsync(step: () => Promise<unknown>): Promise<void
 }
 
 type Listener = () => void;
+
+/** What every page that makes records shows while `recordsAreSafe()` is false. */
+export const storeWarningText =
+  'This browser cannot keep your records safely. Open Travemo from its installed app or over https.';
 
 /** The keys still come back one by one in table order; only the fetch behind them is bundled. */
 async function preloaded(store: SecureStore): Promise<SecureStore> {
@@ -35,6 +39,9 @@ class OvAppStateStore {
   /** Set by `initializePersistedState` before the first read, never replaced. */
   secureStorage: SecureStorageExtensions | undefined;
   private updates = 0;
+  private keepsRecords = false;
+  /** While a one-write update runs, the texts of the persisted fields it assigns. */
+  private oneWrite: Map<string, () => string> | null = null;
 
   private readonly values: Record<string, unknown> = {};
   private readonly listeners = new Set<Listener>();
@@ -45,9 +52,15 @@ class OvAppStateStore {
     for (const field of ALL_FIELDS) this.values[field.name] = field.initial();
   }
 
-  /** Opens the store and reads every persisted field, one after another, in table order. Never fails. */
+  /**
+   * Opens the store and reads every persisted field, one after another, in table order. Never
+   * fails: a store that cannot be opened leaves the app on a memory store, with `recordsAreSafe`
+   * false.
+   */
   async initializePersistedState(): Promise<void> {
-    const store = await this.openStoreOrMemory();
+    const opened = await this.openStore().catch(() => null);
+    this.keepsRecords = opened !== null;
+    const store = opened ?? new MemorySecureStore();
     this.secureStorage = new SecureStorageExtensions(store);
     const reads = new SecureStorageExtensions(await preloaded(store));
     for (const field of PERSISTED_FIELDS) {
@@ -63,6 +76,33 @@ class OvAppStateStore {
     change();
     this.updates++;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Like `update`, but the persisted fields that `change` assigns land in one write of the store,
+   * together with `alsoWrite` (keys outside the field table): after a crash either all of them are
+   * stored or none. Settles when that write has landed; a failed one marks records as not safe.
+   */
+  updateInOneWrite(change: () => void, alsoWrite: ReadonlyMap<string, string> = new Map()): Promise<void> {
+    const storage = this.requireStorage('a one-write update');
+    const texts = new Map<string, () => string>();
+    this.oneWrite = texts;
+    try {
+      this.update(change);
+    } finally {
+      this.oneWrite = null;
+    }
+    // Read after the change, which may be what fills it.
+    for (const [key, text] of alsoWrite) texts.set(key, () => text);
+    return storage.writeAllNewest(texts).catch((error: unknown) => {
+      this.recordsNotKept();
+      throw error;
+    });
+  }
+
+  /** Whether records made now survive a reload: the encrypted store opened and no write has failed since. */
+  get recordsAreSafe(): boolean {
+    return this.keepsRecords;
   }
 
   /** Counts the `update`s so far; a changed number tells a page to render again. */
@@ -86,18 +126,26 @@ class OvAppStateStore {
   private assign(field: AnyField, value: unknown, persisted: boolean): void {
     this.values[field.name] = value;
     if (!persisted) return;
-    if (!this.secureStorage) throw new Error(`${field.name} was set before the stored state was loaded`);
-    // Nobody waits for the write: a failed one leaves the value in memory, and the next write goes on.
-    writeField(this.secureStorage, field, value).catch(() => undefined);
+    const storage = this.requireStorage(field.name);
+    if (this.oneWrite) {
+      this.oneWrite.set(storageKey(field.name), storedText(field, value));
+      return;
+    }
+    // Nobody waits for the write: a failed one leaves the value in memory, and the next write goes
+    // on; but what is recorded from then on might not outlive the page, and the pages say so.
+    writeField(storage, field, value).catch(() => this.recordsNotKept());
   }
 
-  /** A store that cannot be opened (storage blocked by the browser) leaves the app running on a memory store. */
-  private async openStoreOrMemory(): Promise<SecureStore> {
-    try {
-      return await this.openStore();
-    } catch {
-      return new MemorySecureStore();
-    }
+  private requireStorage(what: string): SecureStorageExtensions {
+    if (!this.secureStorage) throw new Error(`${what} was set before the stored state was loaded`);
+    return this.secureStorage;
+  }
+
+  private recordsNotKept(): void {
+    if (!this.keepsRecords) return;
+    this.update(() => {
+      this.keepsRecords = false;
+    });
   }
 
   static {
@@ -136,8 +184,16 @@ export function OvAppState(): OvAppState {
   return instance;
 }
 
-/** Tests: a fresh store at its defaults whose load opens `storage` (a new memory store when omitted). */
-export function resetOvAppState(storage: SecureStore = new MemorySecureStore()): OvAppState {
-  instance = createStore(async () => storage);
+/** Whether records made now are kept on the phone; record-making pages and actions check it first. */
+export function recordsAreSafe(): boolean {
+  return OvAppState().recordsAreSafe;
+}
+
+/**
+ * Tests: a fresh store at its defaults whose load opens `storage` (a new memory store when
+ * omitted), or calls it when it is an opener.
+ */
+export function resetOvAppState(storage: SecureStore | (() => Promise<SecureStore>) = new MemorySecureStore()): OvAppState {
+  instance = createStore(typeof storage === 'function' ? storage : async () => storage);
   return instance;
 }

@@ -6,10 +6,13 @@ const namesOf = (fields: readonly { name: string; kind: string }[], kind?: strin
   fields.filter((field) => kind === undefined || field.kind === kind).map((field) => field.name);
 
 describe('the field tables', () => {
-  it('hold 196 persisted fields in load order and 90 in-memory ones, every name once', () => {
+  it('hold 191 persisted fields in load order and 95 in-memory ones, every name once', () => {
     const persisted = namesOf(PERSISTED_FIELDS);
     const memory = namesOf(MEMORY_FIELDS);
-    expect([persisted.length, memory.length]).toEqual([196, 90]);
+    expect([persisted.length, memory.length]).toEqual([191, 95]);
+    // Secrets typed by the user live in memory only.
+    expect(persisted).not.toContain('changePhoneCurrentPin');
+    expect(memory).toContain('changePhoneCurrentPin');
     expect(new Set([...persisted, ...memory]).size).toBe(286);
     expect([persisted[0], persisted[1], persisted.at(-2), persisted.at(-1)]).toEqual([
       'syncQueue',

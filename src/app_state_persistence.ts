@@ -71,28 +71,37 @@ export async function readField(storage: SecureStorageExtensions, field: AnyFiel
  * here, in the caller's hands.
  */
 export function writeField(storage: SecureStorageExtensions, field: AnyField, value: unknown): Promise<void> {
-  const key = storageKey(field.name);
+  if (field.kind === 'wholeNumber' && !Number.isSafeInteger(value)) {
+    return Promise.reject(new TypeError(`${value} is not a whole number`));
+  }
+  return storage.writeNewest(storageKey(field.name), storedText(field, value));
+}
+
+/** The stored text of a field's value, made when it is called; list items are encoded at once. */
+export function storedText(field: AnyField, value: unknown): () => string {
   switch (field.kind) {
     case 'text':
-      return storage.writeNewest(key, () => value as string);
+      return () => value as string;
     case 'flag':
-      return storage.writeNewest(key, () => (value ? 'true' : 'false'));
+      return () => (value ? 'true' : 'false');
     case 'wholeNumber':
-      if (!Number.isSafeInteger(value)) return Promise.reject(new TypeError(`${value} is not a whole number`));
-      return storage.writeNewest(key, () => String(value));
+      return () => {
+        if (!Number.isSafeInteger(value)) throw new TypeError(`${value} is not a whole number`);
+        return String(value);
+      };
     case 'number':
-      return storage.writeNewest(key, () => numberToText(value as number));
+      return () => numberToText(value as number);
     case 'textList':
-      return writeList(storage, key, value as string[]);
+      return listText(value as string[]);
     case 'jsonList':
-      return writeList(storage, key, (value as JsonObject[]).map(encodeJsonObject));
+      return listText((value as JsonObject[]).map(encodeJsonObject));
     case 'recordList':
-      return writeList(storage, key, (value as BaseStruct[]).map(serializeRecord));
+      return listText((value as BaseStruct[]).map(serializeRecord));
   }
 }
 
-function writeList(storage: SecureStorageExtensions, key: string, texts: readonly string[]): Promise<void> {
-  return storage.writeNewest(key, () => JSON.stringify(texts));
+function listText(texts: readonly string[]): () => string {
+  return () => JSON.stringify(texts);
 }
 
 /**

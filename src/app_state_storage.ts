@@ -133,6 +133,19 @@ export class SecureStorageExtensions {
     });
   }
 
+  /**
+   * Writes several keys in one step of the store, taking one turn at the lock like `writeNewest`:
+   * older writes of these keys still waiting are passed over, newer ones land after it.
+   */
+  writeAllNewest(texts: ReadonlyMap<string, () => string>): Promise<void> {
+    const request = {};
+    for (const key of texts.keys()) newestWrites.set(key, request);
+    return writeLock().run(async () => {
+      for (const key of texts.keys()) if (newestWrites.get(key) === request) newestWrites.delete(key);
+      await this.store.writeAll([...texts].map(([key, text]) => [key, text()] as const));
+    });
+  }
+
   /** Settles once every write asked for so far, through any handle, has landed or failed. */
   static writesSettled(): Promise<void> {
     return writeLock().idle();

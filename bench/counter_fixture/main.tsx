@@ -53,6 +53,10 @@ function counting(store: SecureStore): SecureStore {
       bytesWritten += encoder.encode(key).length + encoder.encode(text).length;
       return store.write(key, text);
     },
+    writeAll(pairs) {
+      for (const [key, text] of pairs) bytesWritten += encoder.encode(key).length + encoder.encode(text).length;
+      return store.writeAll(pairs);
+    },
   };
 }
 

@@ -23,6 +23,14 @@ export function sessionEndedRefusal(): HttpError {
   return new HttpError(401, { code: 'PGRST301', message: SESSION_ENDED_MESSAGE, details: null, hint: null });
 }
 const SESSION_ENDED = () => authError(403, 'session_not_found', SESSION_ENDED_MESSAGE);
+const EMAIL_EXISTS = () => authError(422, 'email_exists', 'A user with this email address has already been registered');
+
+function requiredEmail(value: unknown): string {
+  const email = text(value)?.trim();
+  if (!email || !/^[^\s@]+@[^\s@]+$/.test(email)) throw authError(400, 'validation_failed', 'A valid e-mail is required');
+  return email;
+}
+
 const INVALID_CREDENTIALS = () => authError(400, 'invalid_credentials', 'Invalid login credentials');
 const LOCKED = () =>
   authError(429, 'over_request_rate_limit', `Too many failed sign-in attempts. Try again in ${LOCK_MINUTES} minutes.`);
@@ -167,8 +175,7 @@ export class AuthService {
   }
 
   private async adminCreateUser(body: Record<string, unknown>) {
-    const email = text(body.email)?.trim();
-    if (!email || !/^[^\s@]+@[^\s@]+$/.test(email)) throw authError(400, 'validation_failed', 'A valid e-mail is required');
+    const email = requiredEmail(body.email);
     const created = await insertUser(this.pool, {
       email,
       passwordHash: await hashPassword(checkPassword(text(body.password))),
@@ -176,19 +183,26 @@ export class AuthService {
       userMetadata: (body.user_metadata as object | undefined) ?? {},
       appMetadata: (body.app_metadata as object | undefined) ?? {},
     });
-    if (!created) throw authError(422, 'email_exists', 'A user with this email address has already been registered');
+    if (!created) throw EMAIL_EXISTS();
     return userJson(created);
   }
 
   private async adminUpdateUser(id: string, body: Record<string, unknown>) {
-    const unsupported = Object.keys(body).filter((k) => !['password', 'user_metadata', 'email_confirm'].includes(k));
+    const unsupported = Object.keys(body).filter((k) => !['email', 'password', 'user_metadata', 'email_confirm'].includes(k));
     if (unsupported.length) throw authError(400, 'validation_failed', `Cannot change ${unsupported.join(', ')} here`);
+    const email = body.email === undefined ? undefined : requiredEmail(body.email);
     const password = body.password === undefined ? undefined : checkPassword(text(body.password));
-    const updated = await this.store.updateUser(id, {
-      passwordHash: password === undefined ? undefined : await hashPassword(password),
-      userMetadata: body.user_metadata as object | undefined,
-      confirm: body.email_confirm === true,
-    });
+    const updated = await this.store
+      .updateUser(id, {
+        email,
+        passwordHash: password === undefined ? undefined : await hashPassword(password),
+        userMetadata: body.user_metadata as object | undefined,
+        confirm: body.email_confirm === true,
+      })
+      .catch((error: unknown) => {
+        if ((error as { code?: unknown }).code === '23505') throw EMAIL_EXISTS();
+        throw error;
+      });
     if (!updated) throw authError(404, 'user_not_found', 'User not found');
     // A new password is a fresh start: wrong tries of the old one no longer lock anyone out.
     if (password !== undefined) await this.store.liftLocks(id);

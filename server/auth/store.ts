@@ -92,16 +92,23 @@ export class AuthStore {
 
   async updateUser(
     id: string,
-    changes: { passwordHash?: string; userMetadata?: object; confirm?: boolean },
+    changes: { email?: string; passwordHash?: string; userMetadata?: object; confirm?: boolean },
   ): Promise<UserRow | undefined> {
     const result = await this.pool.query<UserRow>(
       `update auth.users set
+         email = coalesce($5, email),
          encrypted_password = coalesce($2, encrypted_password),
          raw_user_meta_data = coalesce($3::jsonb, raw_user_meta_data),
          email_confirmed_at = case when $4 then coalesce(email_confirmed_at, now()) else email_confirmed_at end,
          updated_at = now()
        where id = $1 returning ${USER_COLUMNS}`,
-      [id, changes.passwordHash ?? null, changes.userMetadata ? JSON.stringify(changes.userMetadata) : null, changes.confirm === true],
+      [
+        id,
+        changes.passwordHash ?? null,
+        changes.userMetadata ? JSON.stringify(changes.userMetadata) : null,
+        changes.confirm === true,
+        changes.email === undefined ? null : normaliseEmail(changes.email),
+      ],
     );
     return result.rows[0];
   }

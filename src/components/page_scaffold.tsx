@@ -4,6 +4,7 @@ import { useRouter } from '../orvane/nav/router.tsx';
 import { cssColor, cssTextStyle, OrvaneTheme, overrideStyle } from '../orvane/orvane_theme.ts';
 import { unfocusOnBackgroundTap } from '../orvane/orvane_util.ts';
 import { SideMenu } from './side_menu/side_menu.tsx';
+import { StoreWarning } from './store_warning.tsx';
 
 interface PageScaffoldProps {
   title: string;
@@ -14,7 +15,10 @@ interface PageScaffoldProps {
   children?: ReactNode;
 }
 
-/** A page's frame: its title bar (menu button or back arrow), its body and, for main pages, the side menu. */
+/**
+ * A page's frame: its title bar (menu button or back arrow), the store warning while records would
+ * not be kept, its body and, for main pages, the side menu.
+ */
 export function PageScaffold({ title, withSideMenu = false, centerTitle = false, children }: PageScaffoldProps) {
   const theme = OrvaneTheme.of();
   const router = useRouter();
@@ -46,13 +50,15 @@ export function PageScaffold({ title, withSideMenu = false, centerTitle = false,
         {leading}
         <h1
           className="ov-app-bar-title"
-          style={{ ...cssTextStyle(titleStyle), ...(centerTitle ? { flex: 1, textAlign: 'center', marginInlineEnd: 40 } : {}) }}
+          style={{ ...cssTextStyle(titleStyle), ...(centerTitle ? { flex: 1, textAlign: 'center' } : {}) }}
         >
           {title}
         </h1>
         {/* As wide as the button, so the title sits in the middle of the bar. */}
         {centerTitle && leading !== null && <span aria-hidden="true" style={{ width: 40, flex: 'none' }} />}
       </header>
+      {/* Above the body, so it stays in view while the page scrolls. */}
+      <StoreWarning />
       <div className="ov-scaffold-body">{children}</div>
       {withSideMenu && (
         <div className="ov-drawer-layer" hidden={!menuOpen}>

@@ -5,6 +5,8 @@
 export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, text: string): Promise<void>;
+  /** Writes every pair in one step: after a crash either all of them landed or none did. */
+  writeAll(pairs: readonly (readonly [string, string])[]): Promise<void>;
   /**
    * A store whose reads of `keys` come from one bulk fetch made now; each read still fails or
    * succeeds on its own. Only stores for which one fetch is much cheaper than many offer it.
@@ -46,6 +48,15 @@ export class MemorySecureStore implements SecureStore {
     this.landedWrites.push(key);
   }
 
+  /** Every key passes the hooks first; the values land only when all of them did. */
+  async writeAll(pairs: readonly (readonly [string, string])[]): Promise<void> {
+    for (const [key] of pairs) await this.pass('write', key);
+    for (const [key, text] of pairs) {
+      this.values.set(key, text);
+      this.landedWrites.push(key);
+    }
+  }
+
   /** The value as stored, without the delay or failure hooks. */
   raw(key: string): string | undefined {
     return this.values.get(key);
@@ -67,13 +78,19 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
+/** The browser offers no encrypted store (no IndexedDB, or no WebCrypto outside a secure address). */
+export class SecureStoreUnavailable extends Error {
+  override readonly name = 'SecureStoreUnavailable';
+}
+
 /**
- * Opens the platform's store: in a browser, IndexedDB with every value encrypted under a key
- * that the browser keeps and never lets out; elsewhere (Node runs, tests) a memory store.
+ * Opens the platform's store: IndexedDB with every value encrypted under a key that the browser
+ * keeps and never lets out. Fails where the browser cannot offer it (a plain-http address that is
+ * not localhost has no `crypto.subtle`); the caller decides what runs instead.
  */
 export async function openSecureStore(): Promise<SecureStore> {
   if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) {
-    return new MemorySecureStore();
+    throw new SecureStoreUnavailable('This browser offers no encrypted storage');
   }
   const { openIndexedDbSecureStore } = await import('./secure_store_idb.ts');
   return openIndexedDbSecureStore();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { openSecureStore, SecureStoreUnavailable } from './secure_store.ts';
 import { AesGcmValueCipher } from './secure_store_idb.ts';
 
 const bytesOf = (buffer: ArrayBuffer) => new TextDecoder('latin1').decode(buffer);
@@ -32,5 +33,11 @@ describe('the value cipher', () => {
     const key = await AesGcmValueCipher.generateKey();
     expect(key.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+});
+
+describe('opening the store', () => {
+  it('fails, rather than handing out a store that forgets, where the browser has no encrypted storage', async () => {
+    await expect(openSecureStore()).rejects.toBeInstanceOf(SecureStoreUnavailable);
   });
 });

@@ -4,6 +4,8 @@ const DATABASE_NAME = 'travemo-secure-store';
 const VALUES = 'values';
 const KEYS = 'keys';
 const VALUE_KEY_ID = 'value-key';
+/** A key of the values store that the opening check writes and reads back; no other code uses it. */
+const CHECK_KEY = 'travemo-store-check';
 const IV_BYTES = 12;
 
 /** One encrypted value as it lies in IndexedDB. */
@@ -113,6 +115,7 @@ class IndexedDbSecureStore implements SecureStore {
     return {
       read: async (key) => (fetched.has(key) ? this.openStored(key, fetched.get(key)) : this.read(key)),
       write: (key, text) => this.write(key, text),
+      writeAll: (pairs) => this.writeAll(pairs),
     };
   }
 
@@ -122,19 +125,49 @@ class IndexedDbSecureStore implements SecureStore {
     return this.cipher.open(key, stored);
   }
 
-  async write(key: string, text: string): Promise<void> {
-    const sealed = await this.cipher.seal(key, text);
+  write(key: string, text: string): Promise<void> {
+    return this.writeAll([[key, text]]);
+  }
+
+  /**
+   * Seals a fresh value, writes it and reads it back in one transaction (so another tab's check
+   * cannot come between), then opens it; fails unless the same text comes out.
+   */
+  async check(): Promise<void> {
+    const probe = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16)).join('');
+    const sealed = await this.cipher.seal(CHECK_KEY, probe);
     const transaction = this.db.transaction(VALUES, 'readwrite');
-    transaction.objectStore(VALUES).put(sealed, key);
+    const values = transaction.objectStore(VALUES);
+    values.put(sealed, CHECK_KEY);
+    const readBack = values.get(CHECK_KEY);
+    await transactionDone(transaction);
+    if ((await this.openStored(CHECK_KEY, readBack.result)) !== probe) {
+      throw new Error('The secure store did not keep a value written to it');
+    }
+  }
+
+  /** Sealed first, then put in one transaction, which IndexedDB commits whole or not at all. */
+  async writeAll(pairs: readonly (readonly [string, string])[]): Promise<void> {
+    const sealed = await Promise.all(pairs.map(async ([key, text]) => [key, await this.cipher.seal(key, text)] as const));
+    const transaction = this.db.transaction(VALUES, 'readwrite');
+    const values = transaction.objectStore(VALUES);
+    for (const [key, value] of sealed) values.put(value, key);
     await transactionDone(transaction);
   }
 }
 
+/**
+ * Opens the store and proves that it works: a fresh value is sealed, written, read back and
+ * opened. A browser that opens IndexedDB but cannot keep or decrypt values fails here, at start,
+ * instead of losing the records made later.
+ */
 export async function openIndexedDbSecureStore(): Promise<SecureStore> {
   const db = await openDatabase();
   const key = await loadOrCreateValueKey(db);
-  return new IndexedDbSecureStore(db, new AesGcmValueCipher(key));
+  const store = new IndexedDbSecureStore(db, new AesGcmValueCipher(key));
+  await store.check();
+  return store;
 }
 
 /** Names the browser test uses to look at the raw stored values. */
-export const INDEXED_DB_LAYOUT = { database: DATABASE_NAME, values: VALUES, keys: KEYS } as const;
+export const INDEXED_DB_LAYOUT = { database: DATABASE_NAME, values: VALUES, keys: KEYS, checkKey: CHECK_KEY } as const;

@@ -1,6 +1,6 @@
 import type { Session, User } from '@supabase/auth-js';
 import { buildSettings } from '../../config.ts';
-import { openSecureStore, type SecureStore } from '../../platform/secure_store.ts';
+import { MemorySecureStore, openSecureStore, type SecureStore } from '../../platform/secure_store.ts';
 import { timers } from '../../platform/timers.ts';
 import { authStorageOver, type AuthStorage } from './auth_storage.ts';
 import { BackendClient } from './backend_client.ts';
@@ -34,7 +34,8 @@ export class SupaOrvane {
    */
   static async initialize(options: Partial<SupaOrvaneOptions> = {}): Promise<void> {
     const settings = buildSettings();
-    const storage = authStorageOver(options.storage ?? (await openSecureStore()));
+    // Without an encrypted store the session lasts only while the page is open; start-up says so.
+    const storage = authStorageOver(options.storage ?? (await openSecureStore().catch(() => new MemorySecureStore())));
     const previous = SupaOrvane.configured?.client;
     if (previous) await previous.auth.stopAutoRefresh();
     // A build without the key still starts (it works offline); the backend then refuses its requests.
@@ -62,7 +63,7 @@ export class SupaOrvane {
    * has expired still counts: the client refreshes it when the backend can next be reached, and
    * a session that the backend no longer accepts is removed by the client at that point.
    */
-  async currentSession(): Promise<Pick<Session, 'user'> | null> {
+  async currentSession(): Promise<Pick<Session, 'user' | 'expires_at'> | null> {
     return storedSession(await this.storage.getItem(authSessionKey).catch(() => null));
   }
 
@@ -92,6 +93,17 @@ export class SupaOrvane {
     }
   }
 
+  /**
+   * Whether requests now go out with the user's access token: one is stored and it is not yet in
+   * the last stretch before its expiry, where the client first refreshes it and, when that fails,
+   * sends the request with the public key alone.
+   */
+  async hasFreshAccessToken(): Promise<boolean> {
+    const expiresAt = (await this.currentSession())?.expires_at;
+    // The client's own clock, since it is the client that decides whether to refresh first.
+    return expiresAt !== undefined && expiresAt * 1000 - Date.now() >= refreshMarginMs;
+  }
+
   async currentUser(): Promise<User | null> {
     return (await this.currentSession())?.user ?? null;
   }
@@ -99,20 +111,23 @@ export class SupaOrvane {
 
 const signOutWaitMs = 10_000;
 
+/** How long before expiry the client refreshes an access token before using it (its own margin). */
+const refreshMarginMs = 90_000;
+
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => {
     timers().after(ms, resolve);
   });
 }
 
-function storedSession(text: string | null): Pick<Session, 'user'> | null {
+function storedSession(text: string | null): Pick<Session, 'user' | 'expires_at'> | null {
   if (!text) return null;
   try {
     const parsed: unknown = JSON.parse(text);
     if (!parsed || typeof parsed !== 'object') return null;
-    const { user, refresh_token: refreshToken } = parsed as { user?: unknown; refresh_token?: unknown };
+    const { user, refresh_token: refreshToken, expires_at: expiresAt } = parsed as { user?: unknown; refresh_token?: unknown; expires_at?: unknown };
     if (typeof refreshToken !== 'string' || refreshToken === '' || !user || typeof user !== 'object') return null;
-    return { user: user as User };
+    return { user: user as User, expires_at: typeof expiresAt === 'number' ? expiresAt : undefined };
   } catch {
     return null;
   }

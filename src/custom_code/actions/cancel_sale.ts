@@ -7,6 +7,7 @@ import { valueText } from './reply_values.ts';
 import { refreshDashboardTotals } from './refresh_dashboard_totals.ts';
 import { refreshSalesList } from './refresh_sales_list.ts';
 import { amountOf, isCancelledStatus } from './sale_summary.ts';
+import { recordsRefusal } from './records_guard.ts';
 
 export const saleCancelled = 'Sale cancelled';
 
@@ -44,6 +45,8 @@ function stockWithItemsReturned(): CachedProductStruct[] {
  * nothing paid. The backend's cancel waits in the queue; the stock shown goes back at once.
  */
 export async function cancelSale(saleId: string, reason: string): Promise<string> {
+  const unsafe = recordsRefusal();
+  if (unsafe) return unsafe;
   const refusal = refusalOf(saleId, reason);
   if (refusal) return refusal;
   const state = OvAppState();

@@ -5,6 +5,7 @@ import { refreshDashboardTotals } from './refresh_dashboard_totals.ts';
 import { refreshSalesList } from './refresh_sales_list.ts';
 import { rememberCustomers } from './remember_customers.ts';
 import { syncPendingRecords } from './sync_pending_records.ts';
+import { recordsRefusal } from './records_guard.ts';
 
 const creditChoices = new Set(['Part Pay', 'Oncredit']);
 const phonePattern = /^0[0-9]{10}$/;
@@ -71,6 +72,8 @@ export async function completeSale(
   paymentMethod: string,
   typedAmountPaid: number,
 ): Promise<string> {
+  const unsafe = recordsRefusal();
+  if (unsafe) return unsafe;
   const refused = refusal(paymentChoice, customerName, customerPhone);
   if (refused) return refused;
   const paid = amountPaid(paymentChoice, typedAmountPaid);

@@ -4,7 +4,8 @@ import { entry, setQueue, startApp } from '../../backend/supabase/testing/app_un
 import { FakeBackend, connectionRefused, refusal, storeWithSession, type SeenRequest } from '../../backend/supabase/testing/fake_backend.ts';
 import { loadUserContext } from './load_user_context.ts';
 import { noSignalSentence } from './query_error.ts';
-import { setAsideKey } from './set_aside_queues.ts';
+import { MemorySecureStore, type MemorySecureStoreOptions } from '../../platform/secure_store.ts';
+import { setAsideKey, SetAsideUnreadable } from './set_aside_queues.ts';
 import { syncPendingRecords } from './sync_pending_records.ts';
 
 interface Shop {
@@ -195,5 +196,84 @@ describe('a user of another company signing in', () => {
     expect(await syncPendingRecords()).toBe(0);
     expect(backend.writes()).toEqual([]);
     expect(state.syncQueue).toEqual([]);
+  });
+
+  /** A copy of a store holding a session, with other hooks or values. */
+  const withSession = (options: MemorySecureStoreOptions) => {
+    const session = storeWithSession('08011112222@login.test');
+    return new MemorySecureStore({ initial: session.keys().map((key) => [key, session.raw(key) ?? '']), ...options });
+  };
+
+  it.each([
+    ['cannot be read', () => withSession({ failure: (operation, key) => (operation === 'read' && key === setAsideKey ? new Error('cannot decrypt') : undefined) })],
+    ['are not in their stored form', () => {
+      const store = withSession({});
+      store.seed(setAsideKey, '{"C":"not a list"}');
+      return store;
+    }],
+  ])('stops the hand-over, changing nothing, when the set-aside queues %s', async (_case, makeStore) => {
+    const store = makeStore();
+    const { state } = await startApp({ backend: shopBackend({ company: 'B' }), store });
+    const aEntries = [entry({ id: 'a1' })];
+    state.update(() => {
+      state.queueOwnerCompany = 'A';
+      state.currentCompanyId = 'A';
+      state.syncQueue = aEntries;
+    });
+    await state.flushWrites();
+    const storedBefore = store.raw(setAsideKey);
+    const text = new SetAsideUnreadable().message;
+    expect(await loadUserContext()).toBe(`error: ${text}`);
+    expect(state.lastQueryError).toBe(`Your account could not be loaded: ${text}`);
+    expect([state.syncQueue, state.queueOwnerCompany, state.currentCompanyId]).toEqual([aEntries, 'A', 'A']);
+    await state.flushWrites();
+    expect(store.raw(setAsideKey)).toBe(storedBefore);
+  });
+
+  it('hands the queue over in one step: a crash at any write leaves every entry queued or set aside, once', async () => {
+    const aEntries = [entry({ id: 'a1' }), entry({ id: 'a2' })];
+    const bEntries = [entry({ id: 'b1' })];
+    for (let writesBeforeCrash = 0; ; writesBeforeCrash++) {
+      // The phone of company A, with B's records set aside from an earlier day.
+      const crashing = withSession({});
+      crashing.seed('ov_queueOwnerCompany', 'A');
+      crashing.seed('ov_syncQueue', JSON.stringify(aEntries.map((queued) => JSON.stringify(queued))));
+      crashing.seed(setAsideKey, JSON.stringify({ B: bEntries }));
+      let writes = 0;
+      const stop = { read: crashing.read.bind(crashing), write: crashing.write.bind(crashing), writeAll: crashing.writeAll.bind(crashing) };
+      const dies = <T extends unknown[]>(write: (...args: T) => Promise<void>) => (...args: T) =>
+        writes++ < writesBeforeCrash ? write(...args) : Promise.resolve();
+      Object.assign(crashing, { write: dies(stop.write), writeAll: dies(stop.writeAll) });
+
+      const first = await startApp({ backend: shopBackend({ company: 'B' }), store: crashing });
+      expect(await loadUserContext()).toBe('success');
+      await first.state.flushWrites();
+      const crashed = writes > writesBeforeCrash;
+
+      // After the restart, B signs in again (a replay when the first hand-over did not land).
+      Object.assign(crashing, stop);
+      const again = await startApp({ backend: shopBackend({ company: 'B' }), store: crashing });
+      expect(await loadUserContext()).toBe('success');
+      await again.state.flushWrites();
+      expect(again.state.syncQueue.map((queued) => queued.id)).toEqual(['b1']);
+      expect(JSON.parse(crashing.raw(setAsideKey) ?? '{}')).toEqual({ A: aEntries });
+      if (!crashed) break;
+    }
+  });
+
+  it('sets an entry aside once, its newer copy replacing one already set aside under the same id', async () => {
+    const store = withSession({});
+    const stale = entry({ id: 'a1', retry_count: 0 });
+    const newer = { ...stale, retry_count: 2, last_error: 'not yet' };
+    store.seed(setAsideKey, JSON.stringify({ A: [stale, entry({ id: 'a0' })] }));
+    const { state } = await startApp({ backend: shopBackend({ company: 'B' }), store });
+    state.update(() => {
+      state.queueOwnerCompany = 'A';
+      state.syncQueue = [newer];
+    });
+    expect(await loadUserContext()).toBe('success');
+    await state.flushWrites();
+    const setAside = JSON.parse(store.raw(setAsideKey) ?? '{}') as Record<string, { id: string }[]>;
+    expect(setAside.A).toEqual([entry({ id: 'a0' }), newer]);
   });
 });

@@ -3,8 +3,9 @@ import { withTimeout } from '../../backend/supabase/backend_call.ts';
 import { isRefusal } from '../../backend/supabase/backend_errors.ts';
 import { SupaOrvane } from '../../backend/supabase/supabase.ts';
 import { allBranches, branchChips } from './branch_chips.ts';
+import { forgetShopAccountDetails } from './forget_shop_account_details.ts';
 import { failureText, setLastQueryError } from './query_error.ts';
-import { loadSetAsideQueues, swapCompanyQueues } from './set_aside_queues.ts';
+import { loadSetAsideQueues, SetAsideUnreadable, setAsideKey, swapCompanyQueues } from './set_aside_queues.ts';
 
 const readMs = 12_000;
 
@@ -69,7 +70,7 @@ export async function loadUserContext(): Promise<string> {
     }
     await applyUserRow(row);
   } catch (error) {
-    if (isRefusal(error)) {
+    if (isRefusal(error) || error instanceof SetAsideUnreadable) {
       setLastQueryError(`Your account could not be loaded: ${error.message}`);
       return `error: ${error.message}`;
     }
@@ -89,9 +90,12 @@ async function applyUserRow(row: UserRow): Promise<void> {
   const company = textOf(row.company_id);
   const leaving = state.queueOwnerCompany;
   const changesHands = leaving !== '' && leaving !== company;
+  // A failed read stops here, before anything is applied: the queue stays with its owner.
   if (changesHands) await loadSetAsideQueues();
   const role = textOf(row.role);
-  state.update(() => {
+  const alsoWrite = new Map<string, string>();
+  // One write of the store carries the row, the queue, its owner and the set-aside queues.
+  void state.updateInOneWrite(() => {
     state.currentUserId = textOf(row.id);
     state.currentCompanyId = company;
     state.currentBranchId = textOf(row.branch_id);
@@ -109,16 +113,19 @@ async function applyUserRow(row: UserRow): Promise<void> {
     if (changesHands) {
       // The previous company's unsent records wait on the phone for its next sign-in; they are
       // never sent under this user's session. This company's own set-aside records come back.
-      state.syncQueue = swapCompanyQueues(leaving, state.syncQueue, company);
+      const handOver = swapCompanyQueues(leaving, state.syncQueue, company);
+      alsoWrite.set(setAsideKey, handOver.setAside);
+      state.syncQueue = handOver.queue;
       state.pendingPurchases = [];
       state.visibleProducts = [];
       state.productCatalogAll = [];
       state.visibleSales = [];
       state.recentSalesAll = [];
       state.debtList = [];
+      forgetShopAccountDetails();
     }
     state.queueOwnerCompany = company;
-  });
+  }, alsoWrite).catch(() => undefined);
 }
 
 async function loadAgentId(userId: string): Promise<void> {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OvAppState } from '../../app_state.ts';
+import { OvAppState, resetOvAppState } from '../../app_state.ts';
 import { entry, setQueue, startApp } from '../../backend/supabase/testing/app_under_test.ts';
 import { failedSyncCount } from './failed_sync_count.ts';
 import { pendingSyncCount } from './pending_sync_count.ts';
-import { queueRecordForSync } from './queue_record_for_sync.ts';
+import { queueRecordForSync, RecordsNotSafe } from './queue_record_for_sync.ts';
 import { syncBlockerDetail } from './sync_blocker_detail.ts';
 
 beforeEach(async () => {
@@ -65,5 +65,16 @@ describe('the queue counters', () => {
     expect(await pendingSyncCount()).toBe(pending);
     expect(await failedSyncCount()).toBe(failed);
     expect(await syncBlockerDetail()).toBe(blocker);
+  });
+});
+
+describe('queueRecordForSync on a phone that cannot keep records', () => {
+  it('refuses with the store warning and queues nothing', async () => {
+    const state = resetOvAppState(() => Promise.reject(new Error('no IndexedDB')));
+    await state.initializePersistedState();
+    await expect(queueRecordForSync('sales_order_logs', '', 'insert', '{"total":5}')).rejects.toThrow(
+      new RecordsNotSafe(),
+    );
+    expect(state.syncQueue).toEqual([]);
   });
 });

@@ -1,13 +1,23 @@
-import { OvAppState } from '../../app_state.ts';
+import { OvAppState, recordsAreSafe, storeWarningText } from '../../app_state.ts';
 import { clock } from '../../platform/clock.ts';
 import { newRecordId } from './new_record_id.ts';
 
 /** Operations whose payload is sent as it is, without the record id put into it. */
 const payloadKeptAsGiven = new Set(['rpc', 'stockUpdate', 'branchStockUpsert']);
 
+/** Refusal of a record that the phone could not keep: its message is the store warning. */
+export class RecordsNotSafe extends Error {
+  override readonly name = 'RecordsNotSafe';
+  constructor() {
+    super(storeWarningText);
+  }
+}
+
 /**
  * Appends one write to the offline queue and returns the record id it concerns (the given one,
- * or a new one when none was given). A payload that is not a JSON object throws, queueing nothing.
+ * or a new one when none was given). A payload that is not a JSON object throws, queueing
+ * nothing; so does every call while the phone cannot keep records (a `RecordsNotSafe`), since
+ * a queued record would vanish at the next reload without ever being sent.
  */
 export async function queueRecordForSync(
   tableName: string,
@@ -15,6 +25,7 @@ export async function queueRecordForSync(
   operation: string,
   payloadJson: string,
 ): Promise<string> {
+  if (!recordsAreSafe()) throw new RecordsNotSafe();
   const id = recordId === '' ? await newRecordId() : recordId;
   const payload: unknown = JSON.parse(payloadJson);
   if (!payload || typeof payload !== 'object' || Array.isArray(payload)) {

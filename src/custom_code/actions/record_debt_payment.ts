@@ -6,6 +6,7 @@ import { debtFigures, fullyPaidLabel, paymentUnsentLabel } from './debt_rows.ts'
 import { newRecordId } from './new_record_id.ts';
 import { queueRecordForSync } from './queue_record_for_sync.ts';
 import { syncPendingRecords } from './sync_pending_records.ts';
+import { recordsRefusal } from './records_guard.ts';
 
 /** Whole Naira read back from a money label, for rows stored before the figures were kept. */
 function labelAmount(label: string): number {
@@ -52,6 +53,8 @@ async function clearPendingWhenSent(debtId: string): Promise<void> {
  * at once, closes the open debt and sends in the background.
  */
 export async function recordDebtPayment(debtId: string, method: string, amount: number): Promise<string> {
+  const unsafe = recordsRefusal();
+  if (unsafe) return unsafe;
   const state = OvAppState();
   if (debtId === '') return 'error: choose a debt';
   if (!(amount > 0)) return 'error: enter how much was paid';

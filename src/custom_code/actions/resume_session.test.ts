@@ -1,6 +1,8 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../backend/supabase/testing/app_under_test.ts';
 import { FakeBackend, connectionRefused, storeWithSession } from '../../backend/supabase/testing/fake_backend.ts';
+import { SupaOrvane } from '../../backend/supabase/supabase.ts';
 import { resumeSession } from './resume_session.ts';
 
 function backendAnsweringUsers(reply: () => Response | Error): FakeBackend {
@@ -41,5 +43,23 @@ describe('resumeSession', () => {
     });
     expect(await resumeSession()).toBe(result);
     expect(backend.requests.some((request) => request.path === '/rest/v1/users')).toBe(true);
+  });
+
+  it('never signs the app in from a link that carries a session', async () => {
+    const backend = new FakeBackend();
+    backend.when((request) =>
+      request.path === '/auth/v1/user'
+        ? Response.json({ id: 'intruder', aud: 'authenticated', role: 'authenticated', email: 'x@login.test', app_metadata: {}, user_metadata: {} })
+        : undefined,
+    );
+    window.history.replaceState(null, '', '/#access_token=a.b.c&refresh_token=r1&expires_in=3600&token_type=bearer&type=magiclink');
+    try {
+      const { state } = await startApp({ signedIn: false, backend });
+      await SupaOrvane.instance.client.auth.getSession();
+      expect(await resumeSession()).toBe('none');
+      expect([state.isLoggedIn, backend.requests]).toEqual([false, []]);
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
   });
 });

@@ -6,6 +6,7 @@ import { copyOfPurchaseCart, lineTotal, purchaseLine } from './purchase_cart.ts'
 import { fromCents, toCents, toUnits } from './purchase_numbers.ts';
 import { queueRecordForSync } from './queue_record_for_sync.ts';
 import { sendQueueNow } from './send_queue_now.ts';
+import { recordsRefusal } from './records_guard.ts';
 
 export const purchaseSavedText = 'Purchase saved. Waiting for Admin to confirm it.';
 export const noActingBranchText = 'error: no acting branch selected. Pick a branch before saving a purchase.';
@@ -69,6 +70,8 @@ function amountPaidFor(paymentChoice: string, typedAmount: number, total: number
  * `purchases` rows sharing an invoice id, waiting for the owner's confirmation; then clears the form.
  */
 export async function savePurchaseBatch(paymentChoice: string, creditorName: string, amountPaid: number): Promise<string> {
+  const unsafe = recordsRefusal();
+  if (unsafe) return unsafe;
   const state = OvAppState();
   const lines = copyOfPurchaseCart();
   if (state.purchaseProductId !== '' && state.purchaseQuantity > 0 && state.purchaseUnitCost > 0) {

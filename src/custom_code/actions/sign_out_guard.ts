@@ -43,6 +43,10 @@ function clearSignedInUser(): void {
   state.debtList = [];
   state.teamMembers = [];
   state.teamBranchRows = [];
+  state.teamPin = '';
+  state.newAgentPin = '';
+  state.newCsPin = '';
+  state.supportTempPin = '';
   state.saleCart = [];
   state.saleCartLines = [];
   state.pastMonths = [];
@@ -63,6 +67,7 @@ function clearSignedInUser(): void {
   state.lastReceiptText = '';
   state.printReceiptUrl = '';
   state.lastQueryError = '';
+  state.changePhoneCurrentPin = '';
   state.earlierSalesHeading = '';
   state.earlierChoice = '';
   state.lastUpdatedLabel = '';

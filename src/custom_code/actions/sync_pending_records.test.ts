@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../app_state_kinds.ts';
 import { entry, setQueue, startApp } from '../../backend/supabase/testing/app_under_test.ts';
-import { connectionRefused, refusal, type SeenRequest } from '../../backend/supabase/testing/fake_backend.ts';
+import { authSessionKey } from '../../backend/supabase/supabase.ts';
+import { connectionRefused, FakeBackend, refusal, storeWithSession, type SeenRequest } from '../../backend/supabase/testing/fake_backend.ts';
 import { retrySyncNow } from './retry_sync_now.ts';
 import {
   dependantsNote,
   permanentRefusalNote,
   syncPendingRecords,
+  unappliableStockNote,
   unreadableEntryNote,
 } from './sync_pending_records.ts';
 
@@ -94,12 +96,13 @@ describe('a pass', () => {
     ['an empty branch', { product_id: 'p1', branch_id: '', quantity: 4 }],
     ['no branch', { product_id: 'p1', quantity: 4 }],
     ['no product', { product_id: '', branch_id: 'b1', quantity: 4 }],
-  ])('counts a stock change with %s as sent without a request, since it matches no stock row', async (_case, payload) => {
+  ])('gives up a stock change with %s with a note, never counting it as sent, and goes on', async (_case, payload) => {
     const { backend, state } = await startApp();
-    setQueue([entry({ table_name: 'product_branch_stock', operation: 'stockUpdate', payload }), insert('t', { a: 1 })]);
-    expect(await syncPendingRecords()).toBe(2);
+    const stock = entry({ table_name: 'product_branch_stock', operation: 'stockUpdate', payload });
+    setQueue([stock, insert('t', { a: 1 })]);
+    expect(await syncPendingRecords()).toBe(1);
     expect(shapeOf(backend.writes())).toEqual([1]);
-    expect(state.syncQueue).toEqual([]);
+    expect(state.syncQueue).toEqual([{ ...stock, retry_count: 5, last_error: unappliableStockNote }]);
   });
 
   it('sends the first entry of a refused batch alone and tries the rest as a new batch', async () => {
@@ -135,6 +138,7 @@ describe('a pass', () => {
 describe('refusals', () => {
   const product = (id: string) => entry({ table_name: 'products', record_id: id, payload: { id, name: 'Rice' } });
   const item = (productId: string) => insert('sales_items_logs', { product_id: productId, qty: 1 });
+  const itemWithId = (id: string, productId: string) => insert('sales_items_logs', { id, product_id: productId, qty: 1 });
 
   const confirm = () => entry({ table_name: 'confirm_purchase', operation: 'rpc', payload: { p_purchase_id: 'x' } });
   const next = () => insert('debt_management', { id: 'next' });
@@ -146,6 +150,8 @@ describe('refusals', () => {
     ['a missing product still queued may heal', item('p1'), [product('p1')], '23503', 'fk', { count: 1, goesOn: false }],
     ['a missing product given up but queued may heal', item('p1'), [{ ...product('p1'), retry_count: 5 }], '23503', 'fk', { count: 1, goesOn: false }],
     ['a missing product not queued cannot heal', item('p1'), [product('p9')], '23503', 'fk', { count: 5, permanent: true, goesOn: true }],
+    ['a row with its own id is judged by the product it names, still queued', itemWithId('i1', 'p1'), [product('p1')], '23503', 'fk', { count: 1, goesOn: false }],
+    ['a row whose own id is a queued product\u2019s is judged by the product it names', itemWithId('p1', 'p9'), [product('p1')], '23503', 'fk', { count: 5, permanent: true, goesOn: true }],
     ['a purchase confirmed already counts as sent', confirm(), [], 'P0001', 'Purchase ALREADY Confirmed', { goesOn: true }],
     ['a purchase not found gives up at once', confirm(), [], 'P0001', 'Purchase not found', { count: 5, permanent: true, goesOn: true }],
   ])('%s', async (_case, refused, later, code, message, expected) => {
@@ -306,5 +312,117 @@ describe('retrySyncNow', () => {
     setQueue([entry({ table_name: table, payload_json: payloadJson, retry_count: 3 })]);
     await retrySyncNow();
     expect(state.syncQueue[0]).toMatchObject({ retry_count: 0, payload_json: payloadJson });
+  });
+});
+
+describe('progress', () => {
+  it('is stored after each entry that goes through, so a crash in the middle resends only the rest', async () => {
+    const { backend, state, store } = await startApp();
+    const gate = deferred();
+    backend.when(async (request) => {
+      if (request.path === '/rest/v1/third') await gate.released;
+      return undefined;
+    });
+    setQueue([insert('first', { id: 'a' }), insert('second', { id: 'b' }), insert('third', { id: 'c' })]);
+    const pass = syncPendingRecords();
+    while (backend.writes().length < 3) await new Promise((resolve) => setImmediate(resolve));
+    await state.flushWrites();
+    const stored = (JSON.parse(store.raw('ov_syncQueue') ?? '[]') as string[]).map((text) => JSON.parse(text).table_name);
+    expect(stored).toEqual(['third']);
+    gate.release();
+    expect(await pass).toBe(3);
+  });
+});
+
+describe('refusals of the session', () => {
+  const fresh = () => {
+    const now = Math.floor(Date.now() / 1000);
+    return Response.json({
+      access_token: 'fresh-access-token',
+      refresh_token: 'fresh-refresh-token',
+      token_type: 'bearer',
+      expires_in: 3600,
+      expires_at: now + 3600,
+      user: { id: 'user-1', aud: 'authenticated', role: 'authenticated', email: 'owner@login.test', app_metadata: {}, user_metadata: {} },
+    });
+  };
+  const refreshRefused = () =>
+    Response.json({ code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' }, { status: 400, headers: { 'x-supabase-api-version': '2024-01-01' } });
+  const isRefresh = (request: SeenRequest) => request.path === '/auth/v1/token';
+
+  /** A phone whose stored access token ran out a minute ago; the client refreshes before it sends. */
+  function storeWithExpiredToken() {
+    const store = storeWithSession();
+    const session = JSON.parse(store.raw(authSessionKey) ?? '{}') as Record<string, unknown>;
+    store.seed(authSessionKey, JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) - 60 }));
+    return store;
+  }
+
+  /**
+   * A refresh that cannot reach the backend. The client would try again for half a minute; the
+   * clock jumps past that at once, so it gives up after one try and keeps the session.
+   */
+  const refreshUnreachable = () => {
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + 31_000);
+    return connectionRefused();
+  };
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, { expired?: boolean; refresh: () => Response | Error; refuse: (request: SeenRequest, attempt: number) => Response | undefined; sent: number }]>([
+    ['a token refused once, then refreshed: the entry goes through', { refresh: fresh, refuse: (_r, attempt) => (attempt === 1 ? refusal(401, 'PGRST303', 'JWT expired') : undefined), sent: 2 }],
+    ['a token refused again after the refresh', { refresh: fresh, refuse: () => refusal(401, 'PGRST303', 'JWT expired'), sent: 0 }],
+    ['a token refused and the refresh refused', { refresh: refreshRefused, refuse: () => refusal(401, 'PGRST301', 'JWT could not be verified'), sent: 0 }],
+    ['a permission refusal of a request sent without a token after a failed refresh', { expired: true, refresh: refreshUnreachable, refuse: (request) => (request.headers.get('authorization') === 'Bearer anon-key' ? refusal(403, '42501', 'permission denied for table t') : undefined), sent: 0 }],
+  ])('%s: no entry loses a try, whatever the number of passes', async (_case, scenario) => {
+    // The rules stand before the start, since the client may refresh an expired token as it starts.
+    const backend = new FakeBackend();
+    let attempt = 0;
+    backend.when((request) => (isRefresh(request) ? scenario.refresh() : undefined));
+    backend.when((request) => (request.path.startsWith('/rest/v1/') ? scenario.refuse(request, ++attempt) : undefined));
+    const { state } = await startApp({ backend, ...(scenario.expired ? { store: storeWithExpiredToken() } : {}) });
+    state.update(() => {
+      state.currentCompanyId = 'c1';
+      state.queueOwnerCompany = 'c1';
+      state.lastQueryError = 'earlier note';
+    });
+    setQueue([insert('t', { id: 'a' }), insert('u', { id: 'b' })]);
+    let sent = 0;
+    for (let pass = 0; pass < 6; pass++) sent += await syncPendingRecords();
+    expect(sent).toBe(scenario.sent);
+    expect(state.syncQueue.map((queued) => [queued.retry_count, queued.last_error])).toEqual(
+      state.syncQueue.map(() => [0, undefined]),
+    );
+    expect(state.lastQueryError).toBe('earlier note');
+  });
+
+  it('refreshes at most once in a pass, and ends the pass rather than trying the next entry', async () => {
+    const { backend } = await startApp();
+    backend.when((request) => (isRefresh(request) ? fresh() : undefined));
+    backend.when((request) => (request.path.startsWith('/rest/v1/') ? refusal(401, 'PGRST303', 'JWT expired') : undefined));
+    setQueue([insert('t', { id: 'a' }), insert('u', { id: 'b' })]);
+    await syncPendingRecords();
+    expect(backend.requests.filter(isRefresh)).toHaveLength(1);
+    expect(backend.writes().map((request) => request.path)).toEqual(['/rest/v1/t', '/rest/v1/t']);
+  });
+});
+
+describe('retrySyncNow while a pass runs', () => {
+  it('waits for the pass, so its reset is not undone by the pass\u2019s save', async () => {
+    const { backend, state } = await startApp();
+    const gate = deferred();
+    backend.when(async () => {
+      await gate.released;
+      return refusal(400, 'P0001', 'not yet');
+    });
+    setQueue([insert('t', { id: 'a' }, { retry_count: 3 })]);
+    const pass = syncPendingRecords();
+    await new Promise((resolve) => setImmediate(resolve));
+    const retry = retrySyncNow();
+    gate.release();
+    await pass;
+    await retry;
+    expect(backend.writes()).toHaveLength(2);
+    expect(state.syncQueue[0].retry_count).toBe(1);
   });
 });

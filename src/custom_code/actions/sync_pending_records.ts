@@ -3,6 +3,7 @@ import type { JsonObject } from '../../app_state_kinds.ts';
 import { withTimeout } from '../../backend/supabase/backend_call.ts';
 import { BackendRefusal } from '../../backend/supabase/backend_errors.ts';
 import { SupaOrvane } from '../../backend/supabase/supabase.ts';
+import { timers, type TimerHandle } from '../../platform/timers.ts';
 import {
   entryText,
   isGivenUp,
@@ -21,6 +22,7 @@ const maxBatch = 50;
 export const permanentRefusalNote = ' — this cannot succeed by retrying.';
 export const dependantsNote = 'Skipped — depends on a product that could not be created (see the products error).';
 export const unreadableEntryNote = 'This queued record could not be read on this phone, so it is never sent.';
+export const unappliableStockNote = 'This stock change names no product or branch, so it cannot be applied and is never sent.';
 
 let runningPass: Promise<number> | null = null;
 
@@ -122,40 +124,51 @@ async function runPass(): Promise<number> {
 
   let sent = 0;
   let changed = false;
+  let refreshed = false;
   const markSent = (sentNow: QueueEntry[]) => {
     sentNow.forEach((entry) => work.markSent(entry));
     sent += sentNow.length;
     changed = true;
     work.save();
   };
+  // A refusal of the session is no fault of the entry: the session is refreshed once per pass and
+  // the request sent again; after that the pass ends as it does without a network, so a bad
+  // session uses up no entry's tries.
+  const send = async (request: () => Promise<unknown>): Promise<Outcome> => {
+    const outcome = await attempt(request);
+    if (outcome !== 'session' || refreshed) return outcome;
+    refreshed = true;
+    return (await refreshSession()) ? attempt(request) : outcome;
+  };
 
   for (let index = 0; index < entries.length; index++) {
     const entry = entries[index];
     if (isSent(entry) || isGivenUp(entry)) continue;
     if (!stillSending(company)) break;
-    if (!isReadable(entry)) {
-      work.update(entry, maxRefusals, unreadableEntryNote);
+    const unappliable = whyUnappliable(entry);
+    if (unappliable !== null) {
+      work.update(entry, maxRefusals, unappliable);
       changed = true;
       continue;
     }
 
     const batch = operationOf(entry) === 'insert' ? insertBatchFrom(entries, index) : [entry];
     if (batch.length >= 2) {
-      const outcome = await attempt(() => sendBatch(batch));
+      const outcome = await send(() => sendBatch(batch));
       if (outcome === 'sent') {
         markSent(batch);
         continue;
       }
-      if (outcome === 'unreachable') break;
+      if (outcome === 'unreachable' || outcome === 'session') break;
       // A refused batch: the first entry goes alone below, the rest are tried again after it.
     }
 
-    const outcome = await attempt(() => sendAlone(entry));
+    const outcome = await send(() => sendAlone(entry));
     if (outcome === 'sent') {
       markSent([entry]);
       continue;
     }
-    if (outcome === 'unreachable') break;
+    if (outcome === 'unreachable' || outcome === 'session') break;
     const verdict = applyRefusal(entry, outcome, work);
     if (verdict === 'counts as sent') {
       markSent([entry]);
@@ -169,19 +182,63 @@ async function runPass(): Promise<number> {
   return sent;
 }
 
-type Outcome = 'sent' | 'unreachable' | BackendRefusal;
+type Outcome = 'sent' | 'unreachable' | 'session' | BackendRefusal;
 
 async function attempt(send: () => Promise<unknown>): Promise<Outcome> {
   try {
     await send();
     return 'sent';
   } catch (error) {
-    return error instanceof BackendRefusal ? error : 'unreachable';
+    if (!(error instanceof BackendRefusal)) return 'unreachable';
+    return (await isSessionRefusal(error)) ? 'session' : error;
+  }
+}
+
+/**
+ * A refusal of the session rather than of the write: the backend refused the token (401), or a
+ * permission refusal came back for a request that went without the user's token, as it does when
+ * the client could not refresh an expired one.
+ */
+async function isSessionRefusal(refusal: BackendRefusal): Promise<boolean> {
+  if (refusal.status === 401) return true;
+  return refusal.code === '42501' && !(await SupaOrvane.instance.hasFreshAccessToken());
+}
+
+/** Asks for a new access token; false when none came within the time of a table write. */
+async function refreshSession(): Promise<boolean> {
+  let timer: TimerHandle | undefined;
+  const gaveUp = new Promise<false>((resolve) => {
+    timer = timers().after(tableWriteMs, () => resolve(false));
+  });
+  const refreshed = client()
+    .auth.refreshSession()
+    .then(
+      ({ data, error }) => !error && data.session !== null,
+      () => false,
+    );
+  try {
+    return await Promise.race([refreshed, gaveUp]);
+  } finally {
+    timer?.cancel();
   }
 }
 
 function isReadable(entry: QueueEntry): boolean {
   return entryText(entry, 'id') !== '' && entryText(entry, 'table_name') !== '' && payloadOf(entry) !== null;
+}
+
+/**
+ * Why the entry can never be applied, or null when it can be sent. Such an entry is given up with
+ * its note, never counted as sent: every stock row has a product and a branch, so a stock change
+ * naming none would change nothing at the backend.
+ */
+function whyUnappliable(entry: QueueEntry): string | null {
+  if (!isReadable(entry)) return unreadableEntryNote;
+  if (operationOf(entry) === 'stockUpdate') {
+    const payload = payloadOf(entry) as JsonObject;
+    if (isBlank(payload.product_id) || isBlank(payload.branch_id)) return unappliableStockNote;
+  }
+  return null;
 }
 
 function keySet(entry: QueueEntry): string {
@@ -226,10 +283,6 @@ async function sendAlone(entry: QueueEntry): Promise<void> {
   switch (operationOf(entry)) {
     case 'stockUpdate': {
       const { product_id: productId, branch_id: branchId, ...values } = payload;
-      // Every stock row has a product and a branch, so a change without one (a sale made with no branch)
-      // matches no row: there is nothing to send. Sent, its empty id would be refused as malformed and
-      // hold up the queue until it was given up.
-      if (isBlank(productId) || isBlank(branchId)) return;
       await withTimeout(
         client()
           .from(table)

@@ -18,6 +18,7 @@ import menu from '@material-design-icons/svg/filled/menu.svg?raw';
 import arrow_back from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import lock_open from '@material-design-icons/svg/filled/lock_open.svg?raw';
 import location_city from '@material-design-icons/svg/filled/location_city.svg?raw';
+import person_add from '@material-design-icons/svg/filled/person_add.svg?raw';
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibility_off from '@material-design-icons/svg/filled/visibility_off.svg?raw';
 import sms from '@material-design-icons/svg/filled/sms.svg?raw';
@@ -27,6 +28,10 @@ import verified from '@material-design-icons/svg/filled/verified.svg?raw';
 import history from '@material-design-icons/svg/filled/history.svg?raw';
 import share from '@material-design-icons/svg/filled/share.svg?raw';
 import mail from '@material-design-icons/svg/filled/mail.svg?raw';
+import verified_user from '@material-design-icons/svg/filled/verified_user.svg?raw';
+import location_on from '@material-design-icons/svg/filled/location_on.svg?raw';
+import call from '@material-design-icons/svg/filled/call.svg?raw';
+import email from '@material-design-icons/svg/filled/email.svg?raw';
 import keyboard_arrow_down_rounded from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
 import check from '@material-design-icons/svg/filled/check.svg?raw';
 import check_circle from '@material-design-icons/svg/filled/check_circle.svg?raw';
@@ -57,6 +62,7 @@ export const MATERIAL_ICONS = {
   arrow_back,
   lock_open,
   location_city,
+  person_add,
   visibility,
   visibility_off,
   sms,
@@ -76,6 +82,10 @@ export const MATERIAL_ICONS = {
   history,
   share,
   mail,
+  verified_user,
+  location_on,
+  call,
+  email,
 } as const;
 
 export type MaterialIconName = keyof typeof MATERIAL_ICONS;

@@ -1,7 +1,8 @@
-import { adminClient, anonClient } from '../_shared/clients.ts';
+import { adminClient } from '../_shared/clients.ts';
 import { json, preflight } from '../_shared/cors.ts';
 import { env } from '../_shared/env.ts';
 import { serve } from '../_shared/serve.ts';
+import { endEverySession } from '../_shared/sessions.ts';
 import { bodyOf, isSixDigits, isUuid, textField } from '../create-user-account/request_body.ts';
 import { resetCodeHash } from '../request-pin-reset-otp/pin_reset_code.ts';
 
@@ -48,12 +49,4 @@ export default serve(async (req: Request) => {
 function pinResetFee(): number {
   const fee = Number(env('PIN_RESET_FEE') ?? '0');
   return Number.isFinite(fee) && fee > 0 ? fee : 0;
-}
-
-/** Ends every session of the account, whoever holds it: a session of its own, signed out globally. */
-async function endEverySession(email: string, pin: string): Promise<boolean> {
-  const client = await anonClient();
-  const { error } = await client.auth.signInWithPassword({ email, password: pin });
-  if (error) return false;
-  return !(await client.auth.signOut({ scope: 'global' })).error;
 }

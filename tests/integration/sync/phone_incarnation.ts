@@ -8,6 +8,7 @@ export interface Incarnation {
   state: OvAppState;
   syncPendingRecords(): Promise<number>;
   queueRecordForSync(table: string, recordId: string, operation: string, payload: string): Promise<string>;
+  loadUserContext(): Promise<string>;
   /** Settles when the process has been killed. */
   died: Promise<void>;
   kill(): void;
@@ -19,8 +20,13 @@ export interface PhoneOptions {
   url: string;
   anonKey: string;
   random: () => number;
-  /** Chance, at each request, that the process is killed just before it goes out or just after its reply. */
+  /**
+   * Chance, at each request, that the process is killed just before it goes out or just after its
+   * reply, and at each write of the store, that it is killed before the write lands.
+   */
   killChance: () => number;
+  /** Told of every write of the store that landed, with its keys and texts. */
+  onLanded?: (pairs: readonly (readonly [string, string])[]) => void;
 }
 
 const never = new Promise<never>(() => undefined);
@@ -46,11 +52,12 @@ const scaledTimers: Timers = {
  */
 export async function bootPhone(options: PhoneOptions): Promise<Incarnation> {
   vi.resetModules();
-  const [appState, supabase, sync, queue, timers, random] = await Promise.all([
+  const [appState, supabase, sync, queue, context, timers, random] = await Promise.all([
     import('../../../src/app_state.ts'),
     import('../../../src/backend/supabase/supabase.ts'),
     import('../../../src/custom_code/actions/sync_pending_records.ts'),
     import('../../../src/custom_code/actions/queue_record_for_sync.ts'),
+    import('../../../src/custom_code/actions/load_user_context.ts'),
     import('../../../src/platform/timers.ts'),
     import('../../../src/platform/random.ts'),
   ]);
@@ -61,9 +68,16 @@ export async function bootPhone(options: PhoneOptions): Promise<Incarnation> {
     alive = false;
     die();
   };
+  const landing = async (pairs: readonly (readonly [string, string])[], write: () => Promise<void>) => {
+    if (alive && options.random() < options.killChance()) kill();
+    if (!alive) return never;
+    await write();
+    options.onLanded?.(pairs);
+  };
   const store: SecureStore = {
     read: (key) => options.store.read(key),
-    write: (key, text) => (alive ? options.store.write(key, text) : Promise.resolve()),
+    write: (key, text) => landing([[key, text]], () => options.store.write(key, text)),
+    writeAll: (pairs) => landing(pairs, () => options.store.writeAll(pairs)),
   };
   const phoneFetch: typeof fetch = async (input, init) => {
     if (!alive) return never;
@@ -88,6 +102,7 @@ export async function bootPhone(options: PhoneOptions): Promise<Incarnation> {
     state,
     syncPendingRecords: sync.syncPendingRecords,
     queueRecordForSync: queue.queueRecordForSync,
+    loadUserContext: context.loadUserContext,
     died,
     kill,
   };

@@ -115,3 +115,44 @@ export function expectedRowIds(sales: QueuedSale[]): Record<string, string[]> {
     debt_management: sales.flatMap((sale) => (sale.debtId ? [sale.debtId] : [])).sort(),
   };
 }
+
+/** A version-4 UUID drawn from `random`, so a seed gives the same ids each run. */
+export function seededUuid(random: () => number): string {
+  const hex = Array.from({ length: 32 }, () => Math.floor(random() * 16).toString(16));
+  hex[12] = '4';
+  hex[16] = ['8', '9', 'a', 'b'][Math.floor(random() * 4)];
+  const digits = hex.join('');
+  return `${digits.slice(0, 8)}-${digits.slice(8, 12)}-${digits.slice(12, 16)}-${digits.slice(16, 20)}-${digits.slice(20)}`;
+}
+
+/** A product added on the phone, and its stock row in the shop's branch, as the product form queues them. */
+export async function queueNewProduct(queue: Queue, shop: Shop, name: string): Promise<string> {
+  const productId = await queue('products', '', 'insert', JSON.stringify({ company_id: shop.companyId, product_name: name }));
+  await queue(
+    'product_branch_stock',
+    productId,
+    'branchStockUpsert',
+    JSON.stringify({ company_id: shop.companyId, product_id: productId, branch_id: shop.branchId, selling_price: 700, opening_stock: 5 }),
+  );
+  return productId;
+}
+
+/**
+ * A procedure that the queue calls with a one-off client reference, as the shop's own procedures
+ * are called: it records the call once, however often it is sent.
+ */
+export const markProcedureSql = `
+  create table public.fault_test_marks (
+    client_ref uuid primary key,
+    company_id uuid not null,
+    order_id uuid not null
+  );
+  create function public.fault_test_mark(p_client_ref uuid, p_order_id uuid) returns void
+  language sql security definer set search_path = public as $$
+    insert into fault_test_marks (client_ref, company_id, order_id)
+    values (p_client_ref, current_company_id(), p_order_id)
+    on conflict (client_ref) do nothing;
+  $$;
+  revoke execute on function public.fault_test_mark(uuid, uuid) from public;
+  grant execute on function public.fault_test_mark(uuid, uuid) to authenticated;
+`;
