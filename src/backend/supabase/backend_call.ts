@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from './backend_client.ts';
 import { timers, type TimerHandle } from '../../platform/timers.ts';
 import { BackendRefusal, BackendUnreachable, FunctionFailure, timeoutFailure, unreachableFrom } from './backend_errors.ts';
 
@@ -73,7 +73,7 @@ export async function withTimeoutEveryPage<T>(
  * that names the status, the reply body and the reason phrase.
  */
 export async function invokeFunction<T = unknown>(
-  client: SupabaseClient,
+  client: BackendClient,
   name: string,
   body: unknown,
   ms: number | null = null,
