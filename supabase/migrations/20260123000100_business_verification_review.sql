@@ -23,7 +23,9 @@ returns trigger
 language plpgsql
 as $$
 begin
-  if not public.verification_step_allowed(old.verification_status, new.verification_status) then
+  -- A value that is no status at all is the check constraint's to refuse.
+  if new.verification_status in ('Unverified', 'Pending', 'CacConfirmed', 'Verified', 'Rejected')
+     and not public.verification_step_allowed(old.verification_status, new.verification_status) then
     raise exception using errcode = 'P0001',
       message = format('A shop''s verification cannot go from %s to %s.', old.verification_status, new.verification_status);
   end if;
