@@ -4,12 +4,15 @@ import { PageScaffold } from '../../components/page_scaffold.tsx';
 import { useSendToSalesUnless } from '../../components/role_gate.ts';
 import { loadMyShops } from '../../custom_code/actions/load_my_shops.ts';
 import { recordShopVisit } from '../../custom_code/actions/record_shop_visit.ts';
+import { cancelDebounce } from '../../orvane/debouncer.ts';
 import { showMessageBar } from '../../orvane/message_bar.tsx';
 import { useAfterFirstFrame, usePageModel, useSafeSetState } from '../../orvane/orvane_model.ts';
 import { cssColor, cssTextStyle, OrvaneTheme, overrideStyle } from '../../orvane/orvane_theme.ts';
 import { OvButtonWidget } from '../../orvane/orvane_widgets.tsx';
 import { useOvAppState } from '../../orvane/use_app_state.ts';
 import { AgentMyShopsPageModel } from './agent_my_shops_page_model.ts';
+
+const NOTE_KEY = '_model.shopVisitNoteFieldTextController';
 
 const clamp = (lines: number) =>
   ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;
@@ -34,8 +37,12 @@ export function AgentMyShopsPageWidget() {
     });
 
   const recordVisit = async () => {
+    // A note typed just before the tap is the note sent.
+    cancelDebounce(NOTE_KEY);
+    state.shopVisitNote = model.shopVisitNoteFieldTextController.text;
     const result = await recordShopVisit(state.visitCompanyId, state.shopVisitNote);
     safeSetState(() => {
+      if (!state.visitShopSelected) model.shopVisitNoteFieldTextController.text = '';
       model.visitResult = result;
       showMessageBar(result);
     });
@@ -91,7 +98,7 @@ export function AgentMyShopsPageWidget() {
               hint="e.g. Shop open, well stocked, owner present"
               controller={model.shopVisitNoteFieldTextController}
               focusNode={model.shopVisitNoteFieldFocusNode}
-              onChanged={storeAfterTyping(state, 'shopVisitNote', '_model.shopVisitNoteFieldTextController', safeSetState)}
+              onChanged={storeAfterTyping(state, 'shopVisitNote', NOTE_KEY, safeSetState)}
             />
             <OvButtonWidget
               text="I visited: the shop exists and is trading"
