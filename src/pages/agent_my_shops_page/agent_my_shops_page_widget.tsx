@@ -52,7 +52,8 @@ export function AgentMyShopsPageWidget() {
     <PageScaffold title="My Shops">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
         <h2 style={{ margin: 0, ...cssTextStyle(theme.titleLarge) }}>Shops assigned to you</h2>
-        <p style={{ margin: 0, ...grey(), ...clamp(3) }}>
+        {/* Shown whole: cut short on a small phone it would lose what the visit is for. */}
+        <p style={{ margin: 0, ...grey() }}>
           Visit each shop in person to confirm it exists and is trading, then tap it and record the visit. Travemo
           checks the CAC papers itself; your visit completes the verification.
         </p>

@@ -13,7 +13,7 @@ import { showMessageBar } from '../../orvane/message_bar.tsx';
 import { useAfterFirstFrame, usePageModel, useSafeSetState } from '../../orvane/orvane_model.ts';
 import { cssColor, cssTextStyle, OrvaneTheme, overrideStyle } from '../../orvane/orvane_theme.ts';
 import { launchURL } from '../../orvane/orvane_util.ts';
-import { OvButtonWidget } from '../../orvane/orvane_widgets.tsx';
+import { OvButtonWidget, type OvButtonOptions } from '../../orvane/orvane_widgets.tsx';
 import { useOvAppState } from '../../orvane/use_app_state.ts';
 import { clipboard } from '../../platform/clipboard.ts';
 import { BusinessVerificationPageModel } from './business_verification_page_model.ts';
@@ -46,6 +46,12 @@ function statusStyle(status: string): CSSProperties {
   if (status === 'CacConfirmed') return { background: '#FFF3CD', color: '#8A6100', padding: '4px 8px', borderRadius: 6 };
   if (status === 'Verified') return { background: '#E6F4EA', color: '#1B7A43', padding: '4px 8px', borderRadius: 6 };
   return { color: '#1B7A43' };
+}
+
+/** A button's look with a smaller label, so the labels of these narrow buttons fit a small phone. */
+function compact(options: OvButtonOptions): OvButtonOptions {
+  const { textStyle } = options;
+  return { ...options, padding: insetsSymmetric(4, 0), textStyle: overrideStyle(textStyle, { font: textStyle, fontSize: 14 }) };
 }
 
 /** A link that cannot be opened shows nothing: staff can still type the address themselves. */
@@ -106,7 +112,7 @@ export function BusinessVerificationPageWidget() {
             await refreshVerificationQueue(filter);
             safeSetState();
           }}
-          options={{ ...(chosen ? primaryButtonOptions(48) : outlinedButtonOptions(48, Infinity)), padding: insetsSymmetric(4, 0) }}
+          options={compact(chosen ? primaryButtonOptions(48) : outlinedButtonOptions(48, Infinity))}
         />
       </div>
     );
@@ -143,7 +149,7 @@ export function BusinessVerificationPageWidget() {
             text="Copy CAC no. & open CAC search"
             icon={<OvIcon name="content_copy" size={18} color={theme.primary} />}
             onPressed={() => copyAndSearch(row)}
-            options={outlinedButtonOptions(48, Infinity)}
+            options={compact(outlinedButtonOptions(48, Infinity))}
           />
         </div>
       )}
@@ -158,7 +164,8 @@ export function BusinessVerificationPageWidget() {
   return (
     <PageScaffold title="Business Verification">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
-        <p style={{ margin: 0, ...cssTextStyle(theme.bodyMedium), ...clamp(3) }}>
+        {/* Shown whole: cut short on a small phone it would lose what makes a shop verified. */}
+        <p style={{ margin: 0, ...cssTextStyle(overrideStyle(theme.bodyMedium, { font: theme.bodyMedium, fontSize: 13 })) }}>
           Step 1 (you): check the CAC number and registered name on the CAC public search, then Confirm CAC. Step 2
           (agent): a shop visit. With both, the shop is fully Business verified.
         </p>
