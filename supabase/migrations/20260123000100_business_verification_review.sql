@@ -89,6 +89,9 @@ $$;
 revoke all on function public.caller_sees_every_shop() from public, anon;
 grant execute on function public.caller_sees_every_shop() to authenticated, service_role;
 
+-- The review queue, oldest request first within a status.
+create index companies_verification_queue_idx on public.companies (verification_status, verification_submitted_at);
+
 create policy "agent reads own shops" on public.companies for select to authenticated
   using (agent_id is not null and agent_id = (select public.current_agent_id()));
 
