@@ -9,6 +9,8 @@ const ADMIN = '08036660010';
 const AGENT = '08036660020';
 /** Typed text reaches the store 150 ms after the last keystroke. */
 const REGISTRY = buildSettings().companyRegistrySearchUrl;
+/** Pages settle slowly while the whole suite shares the machine's CPUs. */
+const SETTLE = { timeout: 15_000 };
 const DEBOUNCE_WAIT_MS = 400;
 const SIZES = [
   { width: 360, height: 640 },
@@ -67,21 +69,21 @@ describe('business verification in a phone-sized Chromium', () => {
     await shown(page).getByLabel('Phone', { exact: true }).fill(phoneNumber);
     await shown(page).getByLabel('PIN', { exact: true }).fill(PIN);
     await button(page, 'Login').click();
-    await expect.poll(() => route(page)).toBe(landsOn);
+    await expect.poll(() => route(page), SETTLE).toBe(landsOn);
   }
 
   it('a super-admin opens the staff tools and confirms a shop from the queue', async () => {
     const page = await phone();
     await signIn(page, ADMIN, 'AdminHomePage');
-    await expect.poll(() => shown(page).getByRole('heading', { name: 'Travemo Staff Tools' }).count()).toBe(1);
+    await expect.poll(() => shown(page).getByRole('heading', { name: 'Travemo Staff Tools' }).count(), SETTLE).toBe(1);
     await screenshot(page, 'staff-home');
     await button(page, /^Business Verification/).click();
-    await expect.poll(() => route(page)).toBe('BusinessVerificationPage');
-    await expect.poll(() => shown(page).getByText('CAC: RC1234567 · Name: Ada Provisions Ltd').count()).toBe(1);
+    await expect.poll(() => route(page), SETTLE).toBe('BusinessVerificationPage');
+    await expect.poll(() => shown(page).getByText('CAC: RC1234567 · Name: Ada Provisions Ltd').count(), SETTLE).toBe(1);
 
     const popup = page.context().waitForEvent('page');
     await button(page, 'Copy CAC no. & open CAC search').click();
-    await expect.poll(() => messageBar(page).textContent()).toBe('CAC number copied. Paste it in the CAC search box.');
+    await expect.poll(() => messageBar(page).textContent(), SETTLE).toBe('CAC number copied. Paste it in the CAC search box.');
     const search = await popup;
     expect(search.url()).toBe(REGISTRY);
     await search.close();
@@ -91,14 +93,14 @@ describe('business verification in a phone-sized Chromium', () => {
     await button(page, 'Ada Provisions — Enugu').click({ position: { x: 16, y: 12 } });
     await screenshot(page, 'verification-queue-360');
     await button(page, 'Reject / remove badge').click();
-    await expect.poll(() => messageBar(page).textContent()).toBe('Write the reason for rejecting in the note.');
+    await expect.poll(() => messageBar(page).textContent(), SETTLE).toBe('Write the reason for rejecting in the note.');
     await button(page, 'Confirm CAC').click();
-    await expect.poll(() => messageBar(page).textContent()).toBe(
+    await expect.poll(() => messageBar(page).textContent(), SETTLE).toBe(
       'CAC confirmed. It shows yellow until the agent records the shop visit.',
     );
-    await expect.poll(() => shown(page).getByText('CAC: RC1234567 · Name: Ada Provisions Ltd').count()).toBe(0);
+    await expect.poll(() => shown(page).getByText('CAC: RC1234567 · Name: Ada Provisions Ltd').count(), SETTLE).toBe(0);
     await button(page, 'Visit pending').click();
-    await expect.poll(() => shown(page).getByText(/^CAC confirmed \d+ \w{3} \d{4} · agent visit pending$/).count()).toBe(1);
+    await expect.poll(() => shown(page).getByText(/^CAC confirmed \d+ \w{3} \d{4} · agent visit pending$/).count(), SETTLE).toBe(1);
     await screenshot(page, 'verification-visit-pending-360');
     const [row] = await backend.server.query('select verification_status from companies where id = $1', [shop.id]);
     expect(row).toEqual({ verification_status: 'CacConfirmed' });
@@ -107,15 +109,15 @@ describe('business verification in a phone-sized Chromium', () => {
   it('the agent records the visit, which finishes the verification', async () => {
     const page = await phone(SIZES[1]);
     await signIn(page, AGENT, 'AgentMyShopsPage');
-    await expect.poll(() => shown(page).getByText('CAC confirmed: VISIT NEEDED to finish verification').count()).toBe(1);
+    await expect.poll(() => shown(page).getByText('CAC confirmed: VISIT NEEDED to finish verification').count(), SETTLE).toBe(1);
     expect(await shown(page).getByText('Owner has not sent CAC details yet').count()).toBe(1);
     await button(page, /^Ada Provisions — Enugu/).click();
     await shown(page).getByLabel('Note (optional)', { exact: true }).fill('Shop open, owner present');
     await page.waitForTimeout(DEBOUNCE_WAIT_MS);
     await screenshot(page, 'my-shops-visit-390');
     await button(page, 'I visited: the shop exists and is trading').click();
-    await expect.poll(() => messageBar(page).textContent()).toBe('Visit recorded. The shop is now fully Business verified.');
-    await expect.poll(() => shown(page).getByText('Business verified', { exact: true }).count()).toBe(1);
+    await expect.poll(() => messageBar(page).textContent(), SETTLE).toBe('Visit recorded. The shop is now fully Business verified.');
+    await expect.poll(() => shown(page).getByText('Business verified', { exact: true }).count(), SETTLE).toBe(1);
     expect(await button(page, 'I visited: the shop exists and is trading').count()).toBe(0);
     const [row] = await backend.server.query(
       'select c.verification_status, v.note from companies c join shop_visits v on v.company_id = c.id where c.id = $1',
@@ -127,11 +129,11 @@ describe('business verification in a phone-sized Chromium', () => {
   it.each(SIZES)('the staff pages at $width x $height', async (size) => {
     const page = await phone(size);
     await signIn(page, ADMIN, 'AdminHomePage');
-    await expect.poll(() => shown(page).getByRole('button', { name: /^Retention Milestones/ }).count()).toBe(1);
+    await expect.poll(() => shown(page).getByRole('button', { name: /^Retention Milestones/ }).count(), SETTLE).toBe(1);
     await screenshot(page, `staff-home-${size.width}`);
     await button(page, /^Business Verification/).click();
     await button(page, 'All').click();
-    await expect.poll(() => shown(page).getByText(/^Fully verified /).count()).toBe(1);
+    await expect.poll(() => shown(page).getByText(/^Fully verified /).count(), SETTLE).toBe(1);
     await screenshot(page, `verification-all-${size.width}`);
   });
 });

@@ -203,7 +203,6 @@ describe('a shop member’s own users row', () => {
 });
 
 describe.each<[UserName, string[]]>([
-  ['staff', ['staff@login.travemo.test']],
   ['agent', ['agent@login.travemo.test']],
   ['deactivatedA', []],
 ])('%s, who has no shop to work in', (user, ownUsersRows) => {

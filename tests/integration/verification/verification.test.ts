@@ -183,6 +183,34 @@ describe('who may do what', () => {
   });
 });
 
+describe('a super-admin, who reads every shop', () => {
+  it("reads none of a shop's own records and adds none", async () => {
+    await backend.server.query('insert into sales_order_logs (company_id, total_amount) values ($1, 500)', [shopA.id]);
+    await backend.phoneOf(ADMIN);
+    const client = SupaOrvane.instance.client;
+    expect((await client.from('sales_order_logs').select('id')).data).toEqual([]);
+    expect((await client.from('branches').select('id')).data).toEqual([]);
+    const { error } = await client.from('sales_order_logs').insert({ company_id: shopB.id, total_amount: 1 });
+    expect(error).not.toBeNull();
+    const rows = await backend.server.query('select 1 from sales_order_logs where company_id = $1', [shopB.id]);
+    expect(rows).toEqual([]);
+  });
+});
+
+describe("the queue's sales figure", () => {
+  it('counts the distinct days with a sale in the last 90, leaving out cancelled sales', async () => {
+    await backend.server.query(
+      `insert into sales_order_logs (company_id, total_amount, order_date, status) values
+         ($1, 100, current_date, 'Active'), ($1, 100, current_date, 'Active'), ($1, 100, current_date - 3, 'Active'),
+         ($1, 100, current_date - 89, 'Active'), ($1, 100, current_date - 90, 'Active'), ($1, 100, current_date - 5, 'Cancelled')`,
+      [shopB.id],
+    );
+    const state = await backend.phoneOf(ADMIN);
+    await refreshVerificationQueue('All');
+    expect(state.bvQueue.find((row) => row.id === shopB.id)?.salesLine).toBe('Sold on 3 of the last 90 days · Agent: Ngozi Eze');
+  });
+});
+
 describe('the steps of a shop\'s verification', () => {
   const statuses = ['Unverified', 'Pending', 'CacConfirmed', 'Verified', 'Rejected'];
   const allowed = new Set([
