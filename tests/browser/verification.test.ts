@@ -136,4 +136,20 @@ describe('business verification in a phone-sized Chromium', () => {
     await expect.poll(() => shown(page).getByText(/^Fully verified /).count(), SETTLE).toBe(1);
     await screenshot(page, `verification-all-${size.width}`);
   });
+
+  it('a long queue draws only the cards in view, and scrolling reaches the last shop', async () => {
+    await backend.server.query(
+      `insert into companies (company_name, verification_status, verification_submitted_at)
+         select 'Queued shop ' || lpad(n::text, 4, '0'), 'Rejected', now() - make_interval(days => 900 - n)
+           from generate_series(1, 800) n`,
+    );
+    const page = await phone();
+    await signIn(page, ADMIN, 'AdminHomePage');
+    await button(page, /^Business Verification/).click();
+    await button(page, 'Rejected').click();
+    await expect.poll(() => shown(page).getByText('Queued shop 0001', { exact: true }).count(), SETTLE).toBe(1);
+    expect(await shown(page).getByRole('listitem').count()).toBeLessThan(30);
+    await shown(page).locator('.ov-scaffold-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+    await expect.poll(() => shown(page).getByText('Queued shop 0800', { exact: true }).count(), SETTLE).toBe(1);
+  });
 });

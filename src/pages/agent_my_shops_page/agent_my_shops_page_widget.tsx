@@ -1,5 +1,6 @@
 import type { MyShopRowStruct } from '../../backend/schema/structs/my_shop_row_struct.ts';
 import { FormTextField, primaryButtonOptions, storeAfterTyping } from '../../components/sign_in_form.tsx';
+import { PageWindowedList } from '../../components/page_windowed_list.tsx';
 import { PageScaffold } from '../../components/page_scaffold.tsx';
 import { useSendToSalesUnless } from '../../components/role_gate.ts';
 import { loadMyShops } from '../../custom_code/actions/load_my_shops.ts';
@@ -57,29 +58,35 @@ export function AgentMyShopsPageWidget() {
           Visit each shop in person to confirm it exists and is trading, then tap it and record the visit. Travemo
           checks the CAC papers itself; your visit completes the verification.
         </p>
-        {state.myShopRows.map((shop, index) => (
-          <button
-            key={`${shop.id}-${index}`}
-            type="button"
-            onClick={() => choose(shop)}
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 4,
-              width: '100%',
-              minHeight: 56,
-              padding: 12,
-              textAlign: 'left',
-              border: `1px solid ${cssColor(theme.alternate)}`,
-              borderRadius: 8,
-              background: cssColor(theme.secondaryBackground),
-              cursor: 'pointer',
-            }}
-          >
-            <span style={{ ...cssTextStyle(theme.titleSmall), ...clamp(2) }}>{shop.label}</span>
-            <span style={{ ...grey(theme.bodySmall), ...clamp(2) }}>{shop.statusLabel}</span>
-          </button>
-        ))}
+        <PageWindowedList
+          items={state.myShopRows}
+          estimateSize={80}
+          gap={12}
+          label="Your shops"
+          itemKey={(shop, index) => `${shop.id}-${index}`}
+          renderItem={(shop) => (
+              <button
+                type="button"
+                onClick={() => choose(shop)}
+                style={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 4,
+                  width: '100%',
+                  minHeight: 56,
+                  padding: 12,
+                  textAlign: 'left',
+                  border: `1px solid ${cssColor(theme.alternate)}`,
+                  borderRadius: 8,
+                  background: cssColor(theme.secondaryBackground),
+                  cursor: 'pointer',
+                }}
+              >
+                <span style={{ ...cssTextStyle(theme.titleSmall), ...clamp(2) }}>{shop.label}</span>
+                <span style={{ ...grey(theme.bodySmall), ...clamp(2) }}>{shop.statusLabel}</span>
+              </button>
+          )}
+        />
         {state.visitShopSelected && (
           <section
             aria-label="Record a visit"

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { VerifyRowStruct } from '../../backend/schema/structs/verify_row_struct.ts';
+import { PageWindowedList } from '../../components/page_windowed_list.tsx';
 import { PageScaffold } from '../../components/page_scaffold.tsx';
 import { useSendToSalesUnless } from '../../components/role_gate.ts';
 import { FormTextField, outlinedButtonOptions, primaryButtonOptions, storeAfterTyping } from '../../components/sign_in_form.tsx';
@@ -118,9 +119,8 @@ export function BusinessVerificationPageWidget() {
     );
   };
 
-  const card = (row: VerifyRowStruct, index: number) => (
+  const card = (row: VerifyRowStruct) => (
     <div
-      key={`${row.id}-${index}`}
       role="button"
       tabIndex={0}
       aria-label={row.companyName}
@@ -181,7 +181,14 @@ export function BusinessVerificationPageWidget() {
           </div>
         ))}
         <h2 style={{ margin: 0, ...cssTextStyle(theme.titleMedium) }}>{state.bvFilter}</h2>
-        {state.bvQueue.map(card)}
+        <PageWindowedList
+          items={state.bvQueue}
+          estimateSize={240}
+          gap={12}
+          label="Shops to review"
+          itemKey={(row, index) => `${row.id}-${index}`}
+          renderItem={card}
+        />
         {state.bvSelected && (
           <section
             aria-label="Review"
