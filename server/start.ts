@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createBackend, type Backend, type BackendOptions } from './backend.ts';
 import { openDatabase, type Database } from './db/database.ts';
+import { scheduleAgentEarnings } from './agent_pay_schedule.ts';
 import { applySignupLimit } from './auth/limits.ts';
 import { applyMigrations } from './db/migrate.ts';
 import { loadOrCreateKeys, type Keys } from './keys.ts';
@@ -64,12 +65,14 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       settings.host,
       settings.port,
     );
+    const agentEarnings = scheduleAgentEarnings(database.pool);
     return {
       url,
       keys,
       backend,
       async close() {
         await closeServer(server);
+        await agentEarnings.stop();
         await database.close();
       },
     };

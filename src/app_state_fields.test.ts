@@ -6,10 +6,10 @@ const namesOf = (fields: readonly { name: string; kind: string }[], kind?: strin
   fields.filter((field) => kind === undefined || field.kind === kind).map((field) => field.name);
 
 describe('the field tables', () => {
-  it('hold 195 persisted fields in load order and 91 in-memory ones, every name once', () => {
+  it('hold 191 persisted fields in load order and 95 in-memory ones, every name once', () => {
     const persisted = namesOf(PERSISTED_FIELDS);
     const memory = namesOf(MEMORY_FIELDS);
-    expect([persisted.length, memory.length]).toEqual([194, 92]);
+    expect([persisted.length, memory.length]).toEqual([191, 95]);
     // Secrets typed by the user live in memory only.
     expect(persisted).not.toContain('changePhoneCurrentPin');
     expect(memory).toContain('changePhoneCurrentPin');

@@ -149,7 +149,6 @@ export const PERSISTED_FIELDS = [
   text('pendingSignupAt'),
   text('signupBusinessLine'),
   text('signupBusinessLineOther'),
-  text('supportTempPin'),
   text('supportTempPinShown'),
   flag('supportPinResetDone'),
   text('actingBranchId'),
@@ -168,10 +167,8 @@ export const PERSISTED_FIELDS = [
   flag('isPlatformStaff'),
   text('currentAgentId'),
   textList('myAssignedShops'),
-  text('newAgentPin'),
   text('newCsName'),
   text('newCsPhone'),
-  text('newCsPin'),
   flag('selectedAgentHasLogin'),
   text('myPhone'),
   text('changePhoneNewPhone'),
@@ -249,10 +246,12 @@ export const MEMORY_FIELDS = [
   text('resetOtpCode'),
   text('resetNewPin'),
   text('resetNewPinConfirm'),
-  // A PIN typed for a new member is never written to the phone's storage.
+  // PINs typed on the phone, for someone else or for a phone change, are never written to its storage.
   text('teamPin'),
-  // A PIN typed for a phone change is never written to the phone's storage.
   text('changePhoneCurrentPin'),
+  text('newAgentPin'),
+  text('newCsPin'),
+  text('supportTempPin'),
   flag('signOutArmed'),
   textList('customerSuggestions'),
   flag('hasCustomerSuggestions'),

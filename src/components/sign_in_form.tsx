@@ -221,18 +221,6 @@ export function primaryButtonOptions(height: number): OvButtonOptions {
   };
 }
 
-/** The look of an outlined button of these pages: white, with a primary-coloured border and label. */
-export function outlinedButtonOptions(height: number, width?: number): OvButtonOptions {
-  const theme = OrvaneTheme.of();
-  return {
-    ...primaryButtonOptions(height),
-    width,
-    color: theme.secondaryBackground,
-    textStyle: overrideStyle(theme.titleSmall, { font: theme.titleSmall, color: theme.primary }),
-    borderSide: { color: theme.primary, width: 1 },
-  };
-}
-
 /** A grey explanatory text of at most three lines. */
 export function Note({ text }: { text: string }) {
   const theme = OrvaneTheme.of();

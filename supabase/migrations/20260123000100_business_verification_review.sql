@@ -64,7 +64,7 @@ stable
 security definer
 set search_path = public
 as $$
-  -- The agent's status column belongs to the pay records and may not exist yet.
+  -- The agents' status column comes in a later migration, so it is read from the row by name.
   select a.id
     from agents a
    where a.user_id = public.current_active_user_id()
@@ -75,28 +75,8 @@ $$;
 revoke all on function public.current_agent_id() from public, anon;
 grant execute on function public.current_agent_id() to authenticated, service_role;
 
--- The staff who see every shop.
-create function public.caller_sees_every_shop()
-returns boolean
-language sql
-stable
-security definer
-set search_path = public
-as $$
-  select coalesce(public.current_user_role() in ('SuperAdmin', 'CustomerService'), false)
-$$;
-
-revoke all on function public.caller_sees_every_shop() from public, anon;
-grant execute on function public.caller_sees_every_shop() to authenticated, service_role;
-
--- The review queue, oldest request first within a status.
-create index companies_verification_queue_idx on public.companies (verification_status, verification_submitted_at);
-
 create policy "agent reads own shops" on public.companies for select to authenticated
   using (agent_id is not null and agent_id = (select public.current_agent_id()));
-
-create policy "staff read every shop" on public.companies for select to authenticated
-  using ((select public.caller_sees_every_shop()));
 
 -- The caller as a super-admin, or the refusal.
 create function public.require_super_admin(p_refusal text)

@@ -51,7 +51,7 @@ describe("the owner's team in a phone-sized Chromium", () => {
 
   const shown = (page: Page) => page.locator('.ov-page:not([hidden])');
   const route = (page: Page) => shown(page).getAttribute('data-route');
-  const messageBar = (page: Page) => page.getByRole('status').filter({ hasNotText: 'Read this to them now' });
+  const messageBar = (page: Page) => page.getByRole('status');
   const field = (page: Page, label: string) => shown(page).getByLabel(label, { exact: true });
   const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
 

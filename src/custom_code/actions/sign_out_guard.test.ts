@@ -91,8 +91,7 @@ const clearedBySignOut = [
   ...['branchFilterId', 'branchFilterName', 'branchReportNote', 'brTodaySales', 'brTodayProfit', 'brWeekSales', 'brWeekProfit'],
   ...['brMonthSales', 'brMonthProfit', 'brAlerts', 'isLoggedIn', 'isLoggedOut'],
   // PINs typed on the phone never outlive the session.
-  'teamPin',
-  'changePhoneCurrentPin',
+  ...['teamPin', 'changePhoneCurrentPin', 'newAgentPin', 'newCsPin', 'supportTempPin'],
 ];
 
 /** A value of the field's kind that differs from its default. */

@@ -44,6 +44,9 @@ function clearSignedInUser(): void {
   state.teamMembers = [];
   state.teamBranchRows = [];
   state.teamPin = '';
+  state.newAgentPin = '';
+  state.newCsPin = '';
+  state.supportTempPin = '';
   state.saleCart = [];
   state.saleCartLines = [];
   state.pastMonths = [];

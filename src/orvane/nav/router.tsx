@@ -39,6 +39,18 @@ export function useRouter(): PageRouter {
   };
 }
 
+/** Whether the calling page is the one on top of the stack (not covered by a page opened over it). */
+export function useIsTopPage(): boolean {
+  const router = useContext(RouterContext);
+  const depth = useContext(DepthContext);
+  if (!router) throw new Error('useIsTopPage is used outside the app router');
+  const { navigator } = router;
+  return useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.stack.length - 1 === depth,
+  );
+}
+
 /** Builds the page of one stack entry; `showSplash` is the splash flag at this build. */
 export type PageBuilder = (entry: StackEntry, showSplash: boolean) => ReactNode;
 

@@ -1,8 +1,8 @@
+import { outlinedButtonOptions } from '../../components/button_styles.ts';
 import type { BranchRowStruct } from '../../backend/schema/structs/branch_row_struct.ts';
 import {
   FormPageFrame,
   FormTextField,
-  outlinedButtonOptions,
   pinVisibility,
   primaryButtonOptions,
   storeAfterTyping,
@@ -143,7 +143,7 @@ export function AddTeamMemberPageWidget() {
         </div>
         <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
           <div style={{ flex: 1, minWidth: 0 }}>{box('newBranchNameField', 'Or add a new branch')}</div>
-          <OvButtonWidget text="Add" onPressed={addBranch} options={outlinedButtonOptions(50, 88)} />
+          <OvButtonWidget text="Add" onPressed={addBranch} options={outlinedButtonOptions(undefined, 50, 88)} />
         </div>
         <OvButtonWidget text="Create their login" onPressed={createLogin} options={primaryButtonOptions(56)} />
       </div>

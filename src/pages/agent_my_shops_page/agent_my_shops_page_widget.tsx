@@ -1,6 +1,8 @@
 import type { MyShopRowStruct } from '../../backend/schema/structs/my_shop_row_struct.ts';
-import { FormTextField, primaryButtonOptions, storeAfterTyping } from '../../components/sign_in_form.tsx';
+import { filledButtonOptions } from '../../components/button_styles.ts';
+import { FormTextField, storeAfterTyping } from '../../components/sign_in_form.tsx';
 import { PageWindowedList } from '../../components/page_windowed_list.tsx';
+import { StaffCard } from '../../components/staff_card.tsx';
 import { PageScaffold } from '../../components/page_scaffold.tsx';
 import { useSendToSalesUnless } from '../../components/role_gate.ts';
 import { loadMyShops } from '../../custom_code/actions/load_my_shops.ts';
@@ -65,26 +67,10 @@ export function AgentMyShopsPageWidget() {
           label="Your shops"
           itemKey={(shop, index) => `${shop.id}-${index}`}
           renderItem={(shop) => (
-              <button
-                type="button"
-                onClick={() => choose(shop)}
-                style={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: 4,
-                  width: '100%',
-                  minHeight: 56,
-                  padding: 12,
-                  textAlign: 'left',
-                  border: `1px solid ${cssColor(theme.alternate)}`,
-                  borderRadius: 8,
-                  background: cssColor(theme.secondaryBackground),
-                  cursor: 'pointer',
-                }}
-              >
-                <span style={{ ...cssTextStyle(theme.titleSmall), ...clamp(2) }}>{shop.label}</span>
-                <span style={{ ...grey(theme.bodySmall), ...clamp(2) }}>{shop.statusLabel}</span>
-              </button>
+            <StaffCard onTap={() => choose(shop)}>
+              <span style={{ ...cssTextStyle(theme.titleSmall), ...clamp(2) }}>{shop.label}</span>
+              <span style={{ ...grey(theme.bodySmall), ...clamp(2) }}>{shop.statusLabel}</span>
+            </StaffCard>
           )}
         />
         {state.visitShopSelected && (
@@ -111,7 +97,7 @@ export function AgentMyShopsPageWidget() {
             <OvButtonWidget
               text="I visited: the shop exists and is trading"
               onPressed={recordVisit}
-              options={primaryButtonOptions(52)}
+              options={filledButtonOptions(undefined, 52)}
             />
           </section>
         )}

@@ -3,7 +3,8 @@ import type { VerifyRowStruct } from '../../backend/schema/structs/verify_row_st
 import { PageWindowedList } from '../../components/page_windowed_list.tsx';
 import { PageScaffold } from '../../components/page_scaffold.tsx';
 import { useSendToSalesUnless } from '../../components/role_gate.ts';
-import { FormTextField, outlinedButtonOptions, primaryButtonOptions, storeAfterTyping } from '../../components/sign_in_form.tsx';
+import { filledButtonOptions, outlinedButtonOptions } from '../../components/button_styles.ts';
+import { FormTextField, storeAfterTyping } from '../../components/sign_in_form.tsx';
 import { refreshVerificationQueue } from '../../custom_code/actions/refresh_verification_queue.ts';
 import { reviewBusinessVerification } from '../../custom_code/actions/review_business_verification.ts';
 import { buildSettings } from '../../config.ts';
@@ -113,7 +114,7 @@ export function BusinessVerificationPageWidget() {
             await refreshVerificationQueue(filter);
             safeSetState();
           }}
-          options={compact(chosen ? primaryButtonOptions(48) : outlinedButtonOptions(48, Infinity))}
+          options={compact(chosen ? filledButtonOptions(undefined, 48) : outlinedButtonOptions(undefined, 48))}
         />
       </div>
     );
@@ -149,7 +150,7 @@ export function BusinessVerificationPageWidget() {
             text="Copy CAC no. & open CAC search"
             icon={<OvIcon name="content_copy" size={18} color={theme.primary} />}
             onPressed={() => copyAndSearch(row)}
-            options={compact(outlinedButtonOptions(48, Infinity))}
+            options={compact(outlinedButtonOptions(undefined, 48))}
           />
         </div>
       )}
@@ -173,7 +174,7 @@ export function BusinessVerificationPageWidget() {
           text="Open CAC public search"
           icon={<OvIcon name="open_in_new" size={20} color={theme.primary} />}
           onPressed={openRegistrySearch}
-          options={outlinedButtonOptions(48, Infinity)}
+          options={outlinedButtonOptions(undefined, 48)}
         />
         {FILTER_ROWS.map((row, index) => (
           <div key={index} style={{ display: 'flex', gap: 8 }}>
@@ -214,13 +215,13 @@ export function BusinessVerificationPageWidget() {
             />
             <div style={{ display: 'flex', gap: 8 }}>
               <div style={{ flex: 1, minWidth: 0 }}>
-                <OvButtonWidget text="Confirm CAC" onPressed={() => review('approve')} options={{ ...primaryButtonOptions(48), color: GREEN }} />
+                <OvButtonWidget text="Confirm CAC" onPressed={() => review('approve')} options={filledButtonOptions(GREEN, 48)} />
               </div>
               <div style={{ flex: 1, minWidth: 0 }}>
                 <OvButtonWidget
                   text="Reject / remove badge"
                   onPressed={() => review('reject')}
-                  options={{ ...primaryButtonOptions(48), color: RED }}
+                  options={filledButtonOptions(RED, 48)}
                 />
               </div>
             </div>

@@ -1,6 +1,7 @@
+import { TempPinPanel } from '../../components/temp_pin_panel.tsx';
+import { outlinedButtonOptions } from '../../components/button_styles.ts';
 import type { TeamMemberStruct } from '../../backend/schema/structs/team_member_struct.ts';
-import { FormPageFrame, outlinedButtonOptions, primaryButtonOptions } from '../../components/sign_in_form.tsx';
-import { clearTempPin } from '../../custom_code/actions/clear_temp_pin.ts';
+import { FormPageFrame, primaryButtonOptions } from '../../components/sign_in_form.tsx';
 import { refreshShopTeam } from '../../custom_code/actions/refresh_shop_team.ts';
 import { resetTeamMemberPin } from '../../custom_code/actions/reset_team_member_pin.ts';
 import { OvIcon } from '../../orvane/icons/ov_icon.tsx';
@@ -56,7 +57,7 @@ export function ShopTeamPageWidget() {
         <OvButtonWidget
           text="They forgot their PIN"
           onPressed={() => reset(member)}
-          options={outlinedButtonOptions(48, Infinity)}
+          options={outlinedButtonOptions(undefined, 48, Infinity)}
         />
       )}
     </li>
@@ -77,49 +78,12 @@ export function ShopTeamPageWidget() {
           {state.teamMembers.map(memberCard)}
         </ul>
         {state.supportPinResetDone && (
-          <div
-            role="status"
-            style={{
-              position: 'sticky',
-              bottom: 0,
-              background: cssColor(theme.warning),
-              borderRadius: 8,
-              padding: 16,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 8,
-            }}
-          >
-            <span style={cssTextStyle(theme.titleSmall)}>Read this to them now</span>
-            <span
-              style={{
-                ...cssTextStyle(overrideStyle(theme.headlineMedium, { font: theme.headlineMedium, fontSize: 40 })),
-                ...oneLine,
-                letterSpacing: 6,
-              }}
-            >
-              {state.supportTempPinShown}
-            </span>
-            <span
-              style={{
-                ...cssTextStyle(theme.bodyMedium),
-                display: '-webkit-box',
-                WebkitLineClamp: 3,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              They will choose their own PIN next time they sign in. This code cannot be looked up again.
-            </span>
-            <OvButtonWidget
-              text="I have passed it on"
-              onPressed={async () => {
-                await clearTempPin();
-                safeSetState();
-              }}
-              options={outlinedButtonOptions(48, Infinity)}
-            />
-          </div>
+          <TempPinPanel
+            sticky
+            noteLines={3}
+            note="They will choose their own PIN next time they sign in. This code cannot be looked up again."
+            onCleared={() => safeSetState()}
+          />
         )}
       </div>
     </FormPageFrame>

@@ -5,6 +5,7 @@ import { env } from '../_shared/env.ts';
 import { MOBILE_FORM_SENTENCE, normalMobile } from '../_shared/phone.ts';
 import { serve } from '../_shared/serve.ts';
 import { bodyOf, isSixDigits, isUuid, textField } from './request_body.ts';
+import { createStaffAccount, isStaffRole } from './staff_account.ts';
 import { createTeamMember } from './team_member.ts';
 
 const ALREADY_REGISTERED = { error: 'This phone number is already registered' };
@@ -13,7 +14,8 @@ const ALREADY_REGISTERED = { error: 'This phone number is already registered' };
  * Makes the sign-in of a new shop's owner: the auth user (login e-mail from the number's normal
  * form, the PIN as password) with its `users` and `login_lookup` rows, all or nothing. Only the
  * first user of a shop that has none can be made this way, and only so many per address.
- * A body with a `role` is an owner adding a member to their shop (./team_member.ts).
+ * A body with a `role` is an owner adding a member to their shop (./team_member.ts), or a
+ * super-admin adding an agent's or staff member's sign-in (./staff_account.ts).
  */
 export default serve(async (req: Request) => {
   const early = preflight(req);
@@ -21,6 +23,7 @@ export default serve(async (req: Request) => {
   if (req.method !== 'POST') return json({ error: 'method not allowed' }, 405);
   const body = await bodyOf(req);
   // A body that names a role asks for a member of the caller's shop, not a new shop's owner.
+  if (isStaffRole(body.role)) return createStaffAccount(req, body);
   if ('role' in body) return createTeamMember(req, body);
   const phone = textField(body, 'phone').trim();
   const pin = textField(body, 'pin');

@@ -4,6 +4,7 @@ import { json, preflight } from '../_shared/cors.ts';
 import { serve } from '../_shared/serve.ts';
 import { endEverySession } from '../_shared/sessions.ts';
 import { bodyOf, isSixDigits, isUuid, textField } from '../create-user-account/request_body.ts';
+import { pinResetRuleCheck } from './rule_check.ts';
 
 const NOT_ALLOWED = 'you cannot reset this PIN';
 
@@ -32,7 +33,7 @@ export default serve(async (req: Request) => {
   if (!isUuid(targetId)) return json({ error: NOT_ALLOWED }, 403);
   if (!isSixDigits(pin)) return json({ error: 'the temporary PIN must be exactly 6 numbers' }, 400);
 
-  const checked = await admin.rpc('check_pin_reset_right', { p_caller: caller.id, p_target: targetId });
+  const checked = await admin.rpc(pinResetRuleCheck(caller), { p_caller: caller.id, p_target: targetId });
   if (checked.error) {
     const status = checked.error.code === 'P0001' ? REFUSAL_STATUS[checked.error.message] : undefined;
     if (status !== undefined) return json({ error: checked.error.message }, status);

@@ -230,14 +230,36 @@ describe.each<[UserName, string[]]>([
   });
 });
 
+describe('a super-admin, who supports every shop', () => {
+  it('reads every person and both shops, and no shop record', async () => {
+    const everyone = await world.query('select login_email from public.users order by login_email');
+    const read = await world.as('staff').select('users', 'role', ['Admin', 'Sales Rep', 'SuperAdmin', 'Agent']);
+    expect(read.rows.map((r) => r.login_email).sort()).toEqual(everyone.map((r) => r.login_email).sort());
+    expect((await world.as('staff').select('companies', 'id', [A.id, B.id])).rows).toHaveLength(2);
+    for (const table of SHOP_TABLES) {
+      const records = await world.as('staff').select(table, 'id', [seededId[table](A), seededId[table](B)]);
+      expect(records.rows, table).toEqual([]);
+    }
+  });
+
+  it('cannot add a record to a shop', async () => {
+    for (const table of SHOP_TABLES) {
+      const id = testId();
+      await world.as('staff').insert(table, shopRow[table](A, id));
+      expect(await stored(table, id), table).toBeUndefined();
+    }
+  });
+});
+
 describe('agents', () => {
-  it.each<[UserName, number]>([
+  it.each<[UserName, number | 'all']>([
     ['agent', 1],
-    ['staff', 0],
+    ['staff', 'all'],
     ['ownerA', 0],
-  ])('%s reads %i agent record(s): only its own', async (user, count) => {
-    const read = await world.as(user).select('agents', 'id', (await world.query('select id::text from public.agents')).map((r) => r.id as string));
-    expect(read.rows).toHaveLength(count);
+  ])('%s reads %s agent record(s)', async (user, count) => {
+    const ids = (await world.query('select id::text from public.agents')).map((r) => r.id as string);
+    const read = await world.as(user).select('agents', 'id', ids);
+    expect(read.rows).toHaveLength(count === 'all' ? ids.length : count);
   });
 
   it('the agent cannot hand its record to someone else or delete it', async () => {
