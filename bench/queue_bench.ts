@@ -15,7 +15,7 @@ import { makeShop } from '../tests/integration/sync/shop_fixture.ts';
 import { availableBackends, startTestServer, type TestBackend, type TestServer } from '../tests/integration/test_server.ts';
 import type { BenchShop, DrainFigures } from './queue_fixture/shop.ts';
 
-export const QUEUE_SIZES = [1_000, 5_000, 20_000];
+export const QUEUE_SIZES = (process.env.BENCH_QUEUE_SIZES ?? '1000,5000,20000').split(',').map(Number);
 const APPENDS = 60;
 const ROUND_TRIP_MS = 150;
 const BUILT = join(process.cwd(), '.test-out', 'queue-bench');
@@ -49,6 +49,9 @@ async function benchShop(server: TestServer): Promise<BenchShop> {
   return { companyId: shop.companyId, userId: user.id, branchIds, productIds, sessionText: shop.sessionText, anonKey: server.anonKey };
 }
 
+/** Time the local backend took over the REST requests forwarded so far. */
+let backendRestMs = 0;
+
 /** Serves the built page and hands every backend path to the local backend, so the page calls its own address. */
 async function servePage(backendUrl: () => string): Promise<{ url: string; close: () => void }> {
   const serve = staticFiles(BUILT);
@@ -57,17 +60,20 @@ async function servePage(backendUrl: () => string): Promise<{ url: string; close
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const headers = new Headers();
     for (const [name, value] of Object.entries(req.headers)) if (typeof value === 'string' && name !== 'host') headers.set(name, value);
+    const start = performance.now();
     const reply = await fetch(`${backendUrl()}${req.url}`, {
       method: req.method,
       headers,
       body: chunks.length > 0 ? Buffer.concat(chunks) : undefined,
     });
+    const body = Buffer.from(await reply.arrayBuffer());
+    if (req.url?.startsWith('/rest/v1/')) backendRestMs += performance.now() - start;
     const replyHeaders: Record<string, string> = {};
     reply.headers.forEach((value, name) => {
       if (name !== 'content-encoding' && name !== 'content-length') replyHeaders[name] = value;
     });
     res.writeHead(reply.status, replyHeaders);
-    res.end(Buffer.from(await reply.arrayBuffer()));
+    res.end(body);
   };
   const server = createServer((req, res) => {
     const backendPath = /^\/(rest|auth|functions)\/v1\//.test(req.url ?? '');
@@ -107,20 +113,22 @@ async function syncFigures(browser: Browser, url: string, shop: BenchShop, backe
   console.log(`drain of the offline queue from the encrypted store (Chromium) to the local backend on ${backend === 'postgres' ? 'PostgreSQL' : 'the embedded database'}`);
   const times: number[] = [];
   for (const size of QUEUE_SIZES) {
-    const figures: DrainFigures & { length: number } = await onFreshPhone(browser, url, shop, async (page) => {
+    const figures: DrainFigures & { length: number; backendMs: number } = await onFreshPhone(browser, url, shop, async (page) => {
       const length = await page.evaluate((entries) => window.queueBench.fill(entries), size);
-      return { length, ...(await page.evaluate(() => window.queueBench.drain())) };
+      backendRestMs = 0;
+      const drained = await page.evaluate(() => window.queueBench.drain());
+      return { length, backendMs: backendRestMs, ...drained };
     });
     times.push(figures.ms);
     const perRequest = figures.sent / Math.max(figures.requests, 1);
     const modelled = (figures.ms + figures.requests * ROUND_TRIP_MS) / 1000;
     console.log(
-      `  queue ${figures.length.toLocaleString('en').padStart(6)}: ${figures.sent} sent in ${(figures.ms / 1000).toFixed(2)} s = ${(figures.sent / (figures.ms / 1000)).toFixed(0)} entries/s; ` +
+      `  queue ${figures.length.toLocaleString('en').padStart(6)}: ${figures.sent} sent in ${(figures.ms / 1000).toFixed(2)} s = ${(figures.sent / (figures.ms / 1000)).toFixed(0)} entries/s (${((100 * figures.replyMs) / figures.ms).toFixed(0)}% waiting for replies, ${((100 * figures.backendMs) / figures.ms).toFixed(0)}% in the backend); ` +
         `${figures.requests} requests (${(1 / perRequest).toFixed(2)} per entry); at ${ROUND_TRIP_MS} ms a round trip ${(modelled / 60).toFixed(1)} min; ` +
         `${figures.left} left after ${figures.passes} pass(es)${figures.lastError ? `; last refusal: ${figures.lastError}` : ''}`,
     );
   }
-  console.log(`  5,000 entries took ${(times[1] / times[0]).toFixed(2)}x the time of 1,000 (aim <= 5.5x)`);
+  if (times.length > 1) console.log(`  5,000 entries took ${(times[1] / times[0]).toFixed(2)}x the time of 1,000 (aim <= 5.5x)`);
 }
 
 export async function runQueueBench(mode: 'state' | 'sync'): Promise<void> {

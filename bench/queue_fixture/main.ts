@@ -10,6 +10,8 @@ import { openSecureStore } from '../../src/platform/secure_store.ts';
 import type { BenchShop, DrainFigures, QueueBench } from './shop.ts';
 
 let requests = 0;
+/** Time spent waiting for the backend's replies to REST requests. */
+let replyMs = 0;
 let state: OvAppState;
 let shop: BenchShop;
 let sales = 0;
@@ -76,9 +78,15 @@ const bench: QueueBench = {
       url: window.location.origin,
       anonKey: shop.anonKey,
       storage: store,
-      fetch: (input, init) => {
-        if (String(input instanceof Request ? input.url : input).includes('/rest/v1/')) requests++;
-        return fetch(input, init);
+      fetch: async (input, init) => {
+        if (!String(input instanceof Request ? input.url : input).includes('/rest/v1/')) return fetch(input, init);
+        requests++;
+        const start = performance.now();
+        try {
+          return await fetch(input, init);
+        } finally {
+          replyMs += performance.now() - start;
+        }
       },
     });
     state = resetOvAppState(async () => store);
@@ -116,6 +124,7 @@ const bench: QueueBench = {
 
   async drain(): Promise<DrainFigures> {
     requests = 0;
+    replyMs = 0;
     let sent = 0;
     let passes = 0;
     const start = performance.now();
@@ -126,7 +135,7 @@ const bench: QueueBench = {
       if (sent === before) break;
     }
     await state.flushWrites();
-    return { ms: performance.now() - start, sent, requests, passes, left: state.syncQueue.length, lastError: state.lastQueryError };
+    return { ms: performance.now() - start, replyMs, sent, requests, passes, left: state.syncQueue.length, lastError: state.lastQueryError };
   },
 };
 

@@ -10,6 +10,8 @@ export interface BenchShop {
 
 export interface DrainFigures {
   ms: number;
+  /** Of `ms`, the time spent waiting for the backend's replies. */
+  replyMs: number;
   sent: number;
   requests: number;
   passes: number;
