@@ -4,7 +4,7 @@
  * payments. `state` times single appends at each queue length; `sync` drains each queue against
  * the local backend, on the embedded database and, when TEST_DATABASE_URL is set, on PostgreSQL.
  */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -46,39 +46,13 @@ async function benchShop(server: TestServer): Promise<BenchShop> {
     [shop.companyId, productIds, branchIds],
   );
   const [user] = await server.query<{ id: string }>(`select id from users where company_id = $1`, [shop.companyId]);
-  return { companyId: shop.companyId, userId: user.id, branchIds, productIds, sessionText: shop.sessionText, anonKey: server.anonKey };
+  return { backendUrl: server.url, companyId: shop.companyId, userId: user.id, branchIds, productIds, sessionText: shop.sessionText, anonKey: server.anonKey };
 }
 
-/** Time the local backend took over the REST requests forwarded so far. */
-let backendRestMs = 0;
-
-/** Serves the built page and hands every backend path to the local backend, so the page calls its own address. */
-async function servePage(backendUrl: () => string): Promise<{ url: string; close: () => void }> {
+/** Serves the built page; the page calls the local backend at its own address, as a phone would. */
+async function servePage(): Promise<{ url: string; close: () => void }> {
   const serve = staticFiles(BUILT);
-  const forward = async (req: IncomingMessage, res: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const headers = new Headers();
-    for (const [name, value] of Object.entries(req.headers)) if (typeof value === 'string' && name !== 'host') headers.set(name, value);
-    const start = performance.now();
-    const reply = await fetch(`${backendUrl()}${req.url}`, {
-      method: req.method,
-      headers,
-      body: chunks.length > 0 ? Buffer.concat(chunks) : undefined,
-    });
-    const body = Buffer.from(await reply.arrayBuffer());
-    if (req.url?.startsWith('/rest/v1/')) backendRestMs += performance.now() - start;
-    const replyHeaders: Record<string, string> = {};
-    reply.headers.forEach((value, name) => {
-      if (name !== 'content-encoding' && name !== 'content-length') replyHeaders[name] = value;
-    });
-    res.writeHead(reply.status, replyHeaders);
-    res.end(body);
-  };
-  const server = createServer((req, res) => {
-    const backendPath = /^\/(rest|auth|functions)\/v1\//.test(req.url ?? '');
-    void (backendPath ? forward(req, res) : serve(req, res));
-  });
+  const server = createServer((req, res) => void serve(req, res));
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
 }
@@ -113,17 +87,15 @@ async function syncFigures(browser: Browser, url: string, shop: BenchShop, backe
   console.log(`drain of the offline queue from the encrypted store (Chromium) to the local backend on ${backend === 'postgres' ? 'PostgreSQL' : 'the embedded database'}`);
   const times: number[] = [];
   for (const size of QUEUE_SIZES) {
-    const figures: DrainFigures & { length: number; backendMs: number } = await onFreshPhone(browser, url, shop, async (page) => {
+    const figures: DrainFigures & { length: number } = await onFreshPhone(browser, url, shop, async (page) => {
       const length = await page.evaluate((entries) => window.queueBench.fill(entries), size);
-      backendRestMs = 0;
-      const drained = await page.evaluate(() => window.queueBench.drain());
-      return { length, backendMs: backendRestMs, ...drained };
+      return { length, ...(await page.evaluate(() => window.queueBench.drain())) };
     });
     times.push(figures.ms);
     const perRequest = figures.sent / Math.max(figures.requests, 1);
     const modelled = (figures.ms + figures.requests * ROUND_TRIP_MS) / 1000;
     console.log(
-      `  queue ${figures.length.toLocaleString('en').padStart(6)}: ${figures.sent} sent in ${(figures.ms / 1000).toFixed(2)} s = ${(figures.sent / (figures.ms / 1000)).toFixed(0)} entries/s (${((100 * figures.replyMs) / figures.ms).toFixed(0)}% waiting for replies, ${((100 * figures.backendMs) / figures.ms).toFixed(0)}% in the backend); ` +
+      `  queue ${figures.length.toLocaleString('en').padStart(6)}: ${figures.sent} sent in ${(figures.ms / 1000).toFixed(2)} s = ${(figures.sent / (figures.ms / 1000)).toFixed(0)} entries/s (${((100 * figures.replyMs) / figures.ms).toFixed(0)}% waiting for replies); ` +
         `${figures.requests} requests (${(1 / perRequest).toFixed(2)} per entry); at ${ROUND_TRIP_MS} ms a round trip ${(modelled / 60).toFixed(1)} min; ` +
         `${figures.left} left after ${figures.passes} pass(es)${figures.lastError ? `; last refusal: ${figures.lastError}` : ''}`,
     );
@@ -138,7 +110,7 @@ export async function runQueueBench(mode: 'state' | 'sync'): Promise<void> {
   try {
     for (const backend of backends) {
       const server = await startTestServer({ backend });
-      const page = await servePage(() => server.url);
+      const page = await servePage();
       try {
         const shop = await benchShop(server);
         if (mode === 'state') await stateFigures(browser, page.url, shop);

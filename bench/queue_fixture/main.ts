@@ -1,6 +1,5 @@
 // The state store on the browser's encrypted store, with the real queue and synchroniser, for
-// bench/queue_bench.ts to drive through `window.queueBench`. Requests go to this page's own
-// address, which the bench forwards to the local backend.
+// bench/queue_bench.ts to drive through `window.queueBench`.
 import { resetOvAppState, type OvAppState } from '../../src/app_state.ts';
 import { authSessionKey, SupaOrvane } from '../../src/backend/supabase/supabase.ts';
 import { queueRecordForSync } from '../../src/custom_code/actions/queue_record_for_sync.ts';
@@ -75,7 +74,7 @@ const bench: QueueBench = {
     const store = await openSecureStore();
     await store.write(authSessionKey, shop.sessionText);
     await SupaOrvane.initialize({
-      url: window.location.origin,
+      url: shop.backendUrl,
       anonKey: shop.anonKey,
       storage: store,
       fetch: async (input, init) => {

@@ -1,5 +1,6 @@
 /** What the bench and its page share: the shop the page queues for, and what the page reports. */
 export interface BenchShop {
+  backendUrl: string;
   companyId: string;
   userId: string;
   branchIds: string[];
