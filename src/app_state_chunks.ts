@@ -162,7 +162,7 @@ export class ChunkedList {
 
 /**
  * The texts of the items of a list as stored, in either form, from the raw values of a store; for
- * the tests and benchmarks that look into a store.
+ * the tests that look into a store.
  */
 export function storedChunkedTexts(raw: (key: string) => string | undefined, key: string): string[] {
   const text = raw(key);
