@@ -11,6 +11,7 @@ import { DebtSummaryStruct } from '../src/backend/schema/structs/debt_summary_st
 import { SaleSummaryStruct } from '../src/backend/schema/structs/sale_summary_struct.ts';
 import type { SecureStore } from '../src/platform/secure_store.ts';
 import { AesGcmValueCipher, type SealedValue } from '../src/platform/secure_store_idb.ts';
+import { runQueueBench } from './queue_bench.ts';
 
 const CATALOGUE_SIZE = 2_000;
 const QUEUE_SIZE = 5_000;
@@ -176,9 +177,11 @@ async function main(): Promise<void> {
   }
 
   const kib = (key: string) => (store.storedBytes(key) / 1024).toFixed(0);
-  console.log(`persisted keys stored: ${store.sealed.size} of 196`);
+  const queueKeys = [...store.sealed.keys()].filter((key) => key.startsWith('ov_syncQueue.'));
+  const queueKib = ([...queueKeys, 'ov_syncQueue'].reduce((sum, key) => sum + store.storedBytes(key), 0) / 1024).toFixed(0);
+  console.log(`persisted keys stored: ${[...store.sealed.keys()].length - queueKeys.length} of 196`);
   console.log(
-    `sizes sealed: queue ${kib('ov_syncQueue')} KiB, catalogue ${kib('ov_productCatalogAll')} KiB, debts ${kib('ov_debtList')} KiB`,
+    `sizes sealed: queue ${queueKib} KiB in ${queueKeys.length} chunks, catalogue ${kib('ov_productCatalogAll')} KiB, debts ${kib('ov_debtList')} KiB`,
   );
   console.log(`load of every persisted field: median ${median(loads).toFixed(1)} ms over ${LOAD_RUNS} runs (min ${Math.min(...loads).toFixed(1)} ms)`);
   console.log(
@@ -187,3 +190,5 @@ async function main(): Promise<void> {
 }
 
 await main();
+// The same appends on the browser's own encrypted store, at three queue lengths.
+await runQueueBench('state');

@@ -133,7 +133,7 @@ describe('writes through the one lock', () => {
     encode.mockRestore();
     firstWrite.open();
     await state.flushWrites();
-    expect(store.landedWrites).toEqual(['ov_syncQueue']);
+    expect(store.landedWrites).toEqual(['ov_syncQueue.0', 'ov_syncQueue.1', 'ov_syncQueue']);
 
     const restarted = await loadedState(store);
     expect(restarted.syncQueue.map((item) => item.id)).toEqual(Array.from({ length: 50 }, (_, i) => `e-${i + 1}`));
@@ -147,7 +147,7 @@ describe('writes through the one lock', () => {
     expect(() => (entry.detail as { lines: number[] }).lines.push(2)).toThrow(TypeError);
     state.syncQueue = [{ id: 'e-1', retry_count: 1 }];
     await state.flushWrites();
-    await expect(state.secureStorage?.store.read('ov_syncQueue')).resolves.toBe('["{\\"id\\":\\"e-1\\",\\"retry_count\\":1}"]');
+    await expect(state.secureStorage?.store.read('ov_syncQueue.0')).resolves.toBe('["{\\"id\\":\\"e-1\\",\\"retry_count\\":1}"]');
   });
 
   it('holds the assigned list itself and writes nothing for in-memory fields', async () => {
@@ -159,7 +159,7 @@ describe('writes through the one lock', () => {
     state.customerSuggestions = ['Ada'];
     await state.flushWrites();
     expect(state.syncQueue).toBe(queue);
-    expect(store.landedWrites).toEqual(['ov_syncQueue']);
+    expect(store.landedWrites).toEqual(['ov_syncQueue.0', 'ov_syncQueue']);
   });
 });
 
@@ -249,11 +249,19 @@ describe('a one-write update', () => {
     expect(writeAll).toHaveBeenCalledTimes(1);
     expect(writeAll.mock.calls[0][0]).toEqual([
       ['ov_currentCompanyId', 'c-2'],
-      ['ov_syncQueue', '["{\\"id\\":\\"e1\\"}"]'],
+      ['ov_syncQueue.0', '["{\\"id\\":\\"e1\\"}"]'],
+      ['ov_syncQueue', '{"chunks":[0]}'],
       ['ov_isLoggedIn', 'true'],
       ['parked', '{}'],
     ]);
-    expect(store.landedWrites).toEqual(['ov_currentUserId', 'ov_currentCompanyId', 'ov_syncQueue', 'ov_isLoggedIn', 'parked']);
+    expect(store.landedWrites).toEqual([
+      'ov_currentUserId',
+      'ov_currentCompanyId',
+      'ov_syncQueue.0',
+      'ov_syncQueue',
+      'ov_isLoggedIn',
+      'parked',
+    ]);
   });
 
   it('stores none of its keys when the write fails, and marks records as not kept', async () => {

@@ -1,6 +1,8 @@
 import { MEMORY_FIELDS, PERSISTED_FIELDS } from './app_state_fields.ts';
 import type { AnyField, FieldValues } from './app_state_kinds.ts';
-import { readField, storageKey, storedText, writeField } from './app_state_persistence.ts';
+import type { ChunkedList } from './app_state_chunks.ts';
+import { chunkedListOf, plannedWrite, readField, storageKey, writeField } from './app_state_persistence.ts';
+import type { StoreWrite } from './app_state_storage.ts';
 import { SecureStorageExtensions } from './app_state_storage.ts';
 import { MemorySecureStore, openSecureStore, type SecureStore } from './platform/secure_store.ts';
 
@@ -41,7 +43,9 @@ class OvAppStateStore {
   private updates = 0;
   private keepsRecords = false;
   /** While a one-write update runs, the texts of the persisted fields it assigns. */
-  private oneWrite: Map<string, () => string> | null = null;
+  private oneWrite: Map<string, () => StoreWrite> | null = null;
+  /** The stored layout of each field kept in chunks, as of the store opened by the load. */
+  private readonly chunks = new Map<string, ChunkedList>();
 
   private readonly values: Record<string, unknown> = {};
   private readonly listeners = new Set<Listener>();
@@ -64,10 +68,13 @@ class OvAppStateStore {
     this.secureStorage = new SecureStorageExtensions(store);
     const reads = new SecureStorageExtensions(await preloaded(store));
     for (const field of PERSISTED_FIELDS) {
+      const chunks = this.chunksOf(field);
       await _safeInitAsync(async () => {
-        const loaded = await readField(reads, field);
+        const loaded = await readField(reads, field, chunks);
         if (loaded !== undefined) this.values[field.name] = loaded;
       });
+      // A list still in the older one-key form is stored anew in chunks, in one write that replaces it.
+      if (chunks?.needsMigration) this.persist(field, this.values[field.name]);
     }
   }
 
@@ -85,7 +92,7 @@ class OvAppStateStore {
    */
   updateInOneWrite(change: () => void, alsoWrite: ReadonlyMap<string, string> = new Map()): Promise<void> {
     const storage = this.requireStorage('a one-write update');
-    const texts = new Map<string, () => string>();
+    const texts = new Map<string, () => StoreWrite>();
     this.oneWrite = texts;
     try {
       this.update(change);
@@ -93,7 +100,7 @@ class OvAppStateStore {
       this.oneWrite = null;
     }
     // Read after the change, which may be what fills it.
-    for (const [key, text] of alsoWrite) texts.set(key, () => text);
+    for (const [key, text] of alsoWrite) texts.set(key, () => ({ pairs: [[key, text]] }));
     return storage.writeAllNewest(texts).catch((error: unknown) => {
       this.recordsNotKept();
       throw error;
@@ -125,15 +132,29 @@ class OvAppStateStore {
 
   private assign(field: AnyField, value: unknown, persisted: boolean): void {
     this.values[field.name] = value;
-    if (!persisted) return;
+    if (persisted) this.persist(field, value);
+  }
+
+  private persist(field: AnyField, value: unknown): void {
     const storage = this.requireStorage(field.name);
+    const chunks = this.chunksOf(field);
     if (this.oneWrite) {
-      this.oneWrite.set(storageKey(field.name), storedText(field, value));
+      this.oneWrite.set(storageKey(field.name), plannedWrite(field, value, chunks));
       return;
     }
     // Nobody waits for the write: a failed one leaves the value in memory, and the next write goes
     // on; but what is recorded from then on might not outlive the page, and the pages say so.
-    writeField(storage, field, value).catch(() => this.recordsNotKept());
+    writeField(storage, field, value, chunks).catch(() => this.recordsNotKept());
+  }
+
+  private chunksOf(field: AnyField): ChunkedList | undefined {
+    if (!field.chunked) return undefined;
+    let chunks = this.chunks.get(field.name);
+    if (!chunks) {
+      chunks = chunkedListOf(field);
+      this.chunks.set(field.name, chunks);
+    }
+    return chunks;
   }
 
   private requireStorage(what: string): SecureStorageExtensions {

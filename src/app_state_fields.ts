@@ -17,6 +17,7 @@ import { TeamMemberStruct } from './backend/schema/structs/team_member_struct.ts
 import { TopProductStruct } from './backend/schema/structs/top_product_struct.ts';
 import { VerifyRowStruct } from './backend/schema/structs/verify_row_struct.ts';
 import {
+  chunkedJsonList,
   flag,
   jsonList,
   number,
@@ -30,7 +31,7 @@ import {
 
 /** Fields kept in the secure store under "ov_" and the name, in the order the start-up load reads them. */
 export const PERSISTED_FIELDS = [
-  jsonList('syncQueue'),
+  chunkedJsonList('syncQueue'),
   text('currentUserId'),
   text('currentCompanyId'),
   text('currentBranchId'),

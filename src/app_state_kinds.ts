@@ -34,7 +34,7 @@ export type RecordListField<N extends string = string, T extends RecordType = Re
 };
 
 /** Any field as the loader and the setters see it. */
-export type AnyField = Field & { readonly record?: RecordType };
+export type AnyField = Field & { readonly record?: RecordType; readonly chunked?: boolean };
 
 function field<N extends string, V>(name: N, kind: FieldKind, initial: () => V): Field<N, V> {
   return { name, kind, initial };
@@ -46,6 +46,8 @@ export const wholeNumber = <N extends string>(name: N) => field(name, 'wholeNumb
 export const number = <N extends string>(name: N) => field(name, 'number', (): number => 0);
 export const textList = <N extends string>(name: N) => field(name, 'textList', (): string[] => []);
 export const jsonList = <N extends string>(name: N) => field(name, 'jsonList', (): JsonObject[] => []);
+/** A list that grows long (the offline queue): stored in chunks, so a write costs the same at any length. */
+export const chunkedJsonList = <N extends string>(name: N) => ({ ...jsonList(name), chunked: true as const });
 export const recordList = <N extends string, T extends RecordType>(name: N, record: T): RecordListField<N, T> => ({
   ...field(name, 'recordList', (): T['prototype'][] => []),
   record,

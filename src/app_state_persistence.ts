@@ -1,7 +1,8 @@
 import type { BaseStruct } from './backend/schema/util/base_struct.ts';
 import { withoutNulls } from './backend/schema/util/schema_util.ts';
 import type { AnyField, JsonObject, PersistableRecordType } from './app_state_kinds.ts';
-import type { SecureStorageExtensions } from './app_state_storage.ts';
+import type { SecureStorageExtensions, StoreWrite } from './app_state_storage.ts';
+import { ChunkedList } from './app_state_chunks.ts';
 import { numberToText } from './backend/schema/util/number_text.ts';
 
 export function storageKey(fieldName: string): string {
@@ -41,9 +42,22 @@ function decodeRecordOrNothing(type: PersistableRecordType, text: string): BaseS
   }
 }
 
+/** The chunked layout of a field kept in chunks; one per store, since it follows what that store holds. */
+export function chunkedListOf(field: AnyField): ChunkedList {
+  return new ChunkedList(storageKey(field.name), encodeJsonObject, decodeStoredObject);
+}
+
+/** A stored item read back keeps its text, so writing it again costs no encoding. */
+function decodeStoredObject(text: string): JsonObject {
+  const object = decodeJsonObjectOrEmpty(text);
+  if (Object.keys(object).length > 0) encodedItems.set(deepFreeze(object), text);
+  return object;
+}
+
 /** Reads one field's key; `undefined` when the key gives nothing usable and the default stays. */
-export async function readField(storage: SecureStorageExtensions, field: AnyField): Promise<unknown> {
+export async function readField(storage: SecureStorageExtensions, field: AnyField, chunks?: ChunkedList): Promise<unknown> {
   const key = storageKey(field.name);
+  if (chunks) return chunks.load(storage);
   switch (field.kind) {
     case 'text':
       return storage.getString(key);
@@ -70,15 +84,27 @@ export async function readField(storage: SecureStorageExtensions, field: AnyFiel
  * when the turn comes; the items of a list are encoded now, so an object that JSON cannot hold fails
  * here, in the caller's hands.
  */
-export function writeField(storage: SecureStorageExtensions, field: AnyField, value: unknown): Promise<void> {
+export function writeField(storage: SecureStorageExtensions, field: AnyField, value: unknown, chunks?: ChunkedList): Promise<void> {
   if (field.kind === 'wholeNumber' && !Number.isSafeInteger(value)) {
     return Promise.reject(new TypeError(`${value} is not a whole number`));
   }
-  return storage.writeNewest(storageKey(field.name), storedText(field, value));
+  return storage.writeNewest(storageKey(field.name), plannedWrite(field, value, chunks));
+}
+
+/** The write of a field's value, made when it is called; see `storedText` for what is encoded at once. */
+export function plannedWrite(field: AnyField, value: unknown, chunks?: ChunkedList): () => StoreWrite {
+  if (chunks) {
+    const list = value as JsonObject[];
+    chunks.assign(list);
+    return () => chunks.plan(list);
+  }
+  const key = storageKey(field.name);
+  const text = storedText(field, value);
+  return () => ({ pairs: [[key, text()]] });
 }
 
 /** The stored text of a field's value, made when it is called; list items are encoded at once. */
-export function storedText(field: AnyField, value: unknown): () => string {
+function storedText(field: AnyField, value: unknown): () => string {
   switch (field.kind) {
     case 'text':
       return () => value as string;

@@ -2,6 +2,12 @@ import { numberToText } from './backend/schema/util/number_text.ts';
 import { firstCsvRecord } from './app_state_csv.ts';
 import type { SecureStore } from './platform/secure_store.ts';
 
+/** What one write puts in the store, and what to note once it has landed. */
+export interface StoreWrite {
+  readonly pairs: readonly (readonly [string, string])[];
+  readonly landed?: () => void;
+}
+
 /** Grants turns strictly in the order they were asked for; a failed turn still hands on to the next. */
 export class WriteLock {
   private tail: Promise<void> = Promise.resolve();
@@ -118,18 +124,19 @@ export class SecureStorageExtensions {
   }
 
   /**
-   * A write of a field's setter. It takes its turn at the lock like `writeSync`, but makes its text only
-   * when the turn comes, and passes the turn on unwritten when the same key was assigned again meanwhile:
-   * that newer value lands right after it, so the key still ends with the value assigned last. A burst
-   * of assignments (the queue while a sale is saved) then costs one encoding and one write, not one each.
+   * A write of a field's setter. It takes its turn at the lock like `writeSync`, but makes its pairs
+   * only when the turn comes, and passes the turn on unwritten when the same key was assigned again
+   * meanwhile: that newer value lands right after it, so the key still ends with the value assigned
+   * last. A burst of assignments (the queue while a sale is saved) then costs one encoding and one
+   * write, not one each.
    */
-  writeNewest(key: string, text: () => string): Promise<void> {
+  writeNewest(key: string, write: () => StoreWrite): Promise<void> {
     const request = {};
     newestWrites.set(key, request);
     return writeLock().run(async () => {
       if (newestWrites.get(key) !== request) return;
       newestWrites.delete(key);
-      await this.store.write(key, text());
+      await this.land([write()]);
     });
   }
 
@@ -137,13 +144,20 @@ export class SecureStorageExtensions {
    * Writes several keys in one step of the store, taking one turn at the lock like `writeNewest`:
    * older writes of these keys still waiting are passed over, newer ones land after it.
    */
-  writeAllNewest(texts: ReadonlyMap<string, () => string>): Promise<void> {
+  writeAllNewest(writes: ReadonlyMap<string, () => StoreWrite>): Promise<void> {
     const request = {};
-    for (const key of texts.keys()) newestWrites.set(key, request);
+    for (const key of writes.keys()) newestWrites.set(key, request);
     return writeLock().run(async () => {
-      for (const key of texts.keys()) if (newestWrites.get(key) === request) newestWrites.delete(key);
-      await this.store.writeAll([...texts].map(([key, text]) => [key, text()] as const));
+      for (const key of writes.keys()) if (newestWrites.get(key) === request) newestWrites.delete(key);
+      await this.land([...writes.values()].map((write) => write()));
     });
+  }
+
+  private async land(writes: readonly StoreWrite[]): Promise<void> {
+    const pairs = writes.flatMap((write) => write.pairs);
+    if (pairs.length === 1) await this.store.write(...pairs[0]);
+    else await this.store.writeAll(pairs);
+    for (const write of writes) write.landed?.();
   }
 
   /** Settles once every write asked for so far, through any handle, has landed or failed. */

@@ -116,6 +116,8 @@ class IndexedDbSecureStore implements SecureStore {
       read: async (key) => (fetched.has(key) ? this.openStored(key, fetched.get(key)) : this.read(key)),
       write: (key, text) => this.write(key, text),
       writeAll: (pairs) => this.writeAll(pairs),
+      // The chunks of a long list are fetched in one go as well, once its index is read.
+      preload: (more) => this.preload(more),
     };
   }
 

@@ -122,9 +122,9 @@ describe('state persistence in Chromium', () => {
     expect(await fixture(page, 'sample')).toEqual(before);
 
     const raw = await readRawStore(page);
-    // Beside the fields, only the value that the opening check writes and reads back.
+    // Beside the fields, only the queue's one chunk and the value that the opening check writes and reads back.
     expect(raw.values.map((value) => value.key).sort()).toEqual(
-      [...Object.keys(before).map((name) => `ov_${name}`), INDEXED_DB_LAYOUT.checkKey].sort(),
+      [...Object.keys(before).map((name) => `ov_${name}`), 'ov_syncQueue.0', INDEXED_DB_LAYOUT.checkKey].sort(),
     );
     for (const value of raw.values) {
       expect(value.isText, value.key).toBe(false);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { storedChunkedTexts } from '../../app_state_chunks.ts';
 import type { JsonObject } from '../../app_state_kinds.ts';
 import { entry, setQueue, startApp } from '../../backend/supabase/testing/app_under_test.ts';
 import { authSessionKey } from '../../backend/supabase/supabase.ts';
@@ -327,7 +328,7 @@ describe('progress', () => {
     const pass = syncPendingRecords();
     while (backend.writes().length < 3) await new Promise((resolve) => setImmediate(resolve));
     await state.flushWrites();
-    const stored = (JSON.parse(store.raw('ov_syncQueue') ?? '[]') as string[]).map((text) => JSON.parse(text).table_name);
+    const stored = storedChunkedTexts((key) => store.raw(key), 'ov_syncQueue').map((text) => JSON.parse(text).table_name);
     expect(stored).toEqual(['third']);
     gate.release();
     expect(await pass).toBe(3);

@@ -63,32 +63,36 @@ function stillSending(company: string): boolean {
 
 /**
  * A pass's copies of the queue entries. The pass changes only these; they reach the live queue
- * through `save`, which merges them in by entry id.
+ * through `save`, which applies what changed since the last save at the places of the entries it
+ * concerns, so a save costs what was sent, not the length of the queue.
  */
 class WorkList {
   readonly entries: QueueEntry[];
-  /** Entries whose count or note the pass changed; the others go back as the live queue holds them. */
-  private readonly changed = new Set<QueueEntry>();
-  private readonly byId = new Map<string, QueueEntry[]>();
+  /** Each copy's entry as the live queue holds it since the last save. */
+  private readonly liveOf = new Map<QueueEntry, QueueEntry>();
+  /** Copies sent, or whose count or note changed, since the last save; the others stay as the live queue holds them. */
+  private readonly unsaved = new Set<QueueEntry>();
+  /** Entries marked sent before the pass: they leave with the first save. */
+  private sentBefore: QueueEntry[];
 
   constructor(queue: readonly QueueEntry[]) {
-    this.entries = queue.map((entry) => ({ ...entry }));
-    for (const entry of this.entries) {
-      const id = entryText(entry, 'id');
-      const same = this.byId.get(id);
-      if (same) same.push(entry);
-      else this.byId.set(id, [entry]);
-    }
+    this.entries = queue.map((entry) => {
+      const copy = { ...entry };
+      this.liveOf.set(copy, entry);
+      return copy;
+    });
+    this.sentBefore = this.entries.filter(isSent);
   }
 
   markSent(entry: QueueEntry): void {
     entry.synced = true;
+    this.unsaved.add(entry);
   }
 
   update(entry: QueueEntry, retryCount: number, lastError: string): void {
     entry.retry_count = retryCount;
     entry.last_error = lastError;
-    this.changed.add(entry);
+    this.unsaved.add(entry);
   }
 
   /**
@@ -96,22 +100,46 @@ class WorkList {
    * through leave, and entries that left the live queue (a change of company) stay gone.
    */
   save(): void {
-    const taken = new Map<string, number>();
-    const merged: QueueEntry[] = [];
-    for (const live of OvAppState().syncQueue) {
-      const id = entryText(live, 'id');
-      // Entries without an id (unreadable ones) are matched in their order.
-      const index = taken.get(id) ?? 0;
-      const worked = this.byId.get(id)?.[index];
-      taken.set(id, index + 1);
-      if (!worked) merged.push(live);
-      else if (isSent(worked)) continue;
-      else merged.push(this.changed.has(worked) ? { ...worked } : live);
+    if (this.unsaved.size === 0) return;
+    const live = OvAppState().syncQueue;
+    const changes = new Map<number, QueueEntry | null>();
+    let near = 0;
+    for (const worked of [...this.sentBefore, ...this.unsaved]) {
+      const at = this.placeOf(worked, live, near);
+      if (at < 0) continue;
+      near = at;
+      if (isSent(worked)) {
+        changes.set(at, null);
+        continue;
+      }
+      const copy = { ...worked };
+      this.liveOf.set(worked, copy);
+      changes.set(at, copy);
     }
+    this.unsaved.clear();
+    this.sentBefore = [];
+    if (changes.size === 0) return;
+    const parts: QueueEntry[][] = [];
+    let from = 0;
+    for (const at of [...changes.keys()].sort((a, b) => a - b)) {
+      parts.push(live.slice(from, at));
+      const copy = changes.get(at);
+      if (copy) parts.push([copy]);
+      from = at + 1;
+    }
+    parts.push(live.slice(from));
     const state = OvAppState();
     state.update(() => {
-      state.syncQueue = merged;
+      state.syncQueue = parts.flat();
     });
+  }
+
+  /** Where the copy's entry is in the live queue, looked for first from `near`; -1 once it has left. */
+  private placeOf(worked: QueueEntry, live: readonly QueueEntry[], near: number): number {
+    const entry = this.liveOf.get(worked);
+    if (entry === undefined) return -1;
+    const at = live.indexOf(entry, near);
+    return at >= 0 ? at : live.lastIndexOf(entry, near);
   }
 }
 
@@ -123,12 +151,10 @@ async function runPass(): Promise<number> {
   if (company === null) return 0;
 
   let sent = 0;
-  let changed = false;
   let refreshed = false;
   const markSent = (sentNow: QueueEntry[]) => {
     sentNow.forEach((entry) => work.markSent(entry));
     sent += sentNow.length;
-    changed = true;
     work.save();
   };
   // A refusal of the session is no fault of the entry: the session is refreshed once per pass and
@@ -148,7 +174,6 @@ async function runPass(): Promise<number> {
     const unappliable = whyUnappliable(entry);
     if (unappliable !== null) {
       work.update(entry, maxRefusals, unappliable);
-      changed = true;
       continue;
     }
 
@@ -174,11 +199,10 @@ async function runPass(): Promise<number> {
       markSent([entry]);
       continue;
     }
-    changed = true;
     if (verdict === 'stop') break;
   }
 
-  if (changed) work.save();
+  work.save();
   return sent;
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storedChunkedTexts } from '../../../src/app_state_chunks.ts';
 import type { JsonObject } from '../../../src/app_state_kinds.ts';
 import { authSessionKey } from '../../../src/backend/supabase/supabase.ts';
 import { setAsideKey } from '../../../src/custom_code/actions/set_aside_queues.ts';
@@ -57,7 +58,7 @@ interface StoredQueues {
 }
 
 function storedQueues(store: MemorySecureStore): StoredQueues {
-  const queue = (JSON.parse(store.raw('ov_syncQueue') || '[]') as string[]).map((text) => JSON.parse(text) as JsonObject);
+  const queue = storedChunkedTexts((key) => store.raw(key), 'ov_syncQueue').map((text) => JSON.parse(text) as JsonObject);
   const owner = store.raw('ov_queueOwnerCompany') ?? '';
   const setAside = JSON.parse(store.raw(setAsideKey) || '{}') as Record<string, JsonObject[]>;
   return {
@@ -108,9 +109,11 @@ describe('the queue of two shops on one phone under network faults and crashes a
     const queuedBy = new Map<string, { company: string; entry: JsonObject }>();
     const everStored = new Set<string>();
     const noteLanded = (pairs: readonly (readonly [string, string])[]) => {
-      const stored = new Map(pairs);
-      const queue = stored.get('ov_syncQueue');
-      for (const text of queue ? (JSON.parse(queue) as string[]) : []) everStored.add(String((JSON.parse(text) as JsonObject).id));
+      // The queue's chunks; the older one-key form is never written.
+      for (const [key, queue] of pairs) {
+        if (!key.startsWith('ov_syncQueue.')) continue;
+        for (const text of JSON.parse(queue) as string[]) everStored.add(String((JSON.parse(text) as JsonObject).id));
+      }
     };
     let killChance = 0;
     const boot = () => bootPhone({ store, url: proxy.url, anonKey: server.anonKey, random, killChance: () => killChance, onLanded: noteLanded });
