@@ -1,3 +1,4 @@
+import { QuestionDialog } from '../../components/question_dialog.tsx';
 import { useRef, useState, type CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { DebtReminderStruct } from '../../backend/schema/structs/debt_reminder_struct.ts';
@@ -156,45 +157,6 @@ function RemindersCard({ label, reminders, onView }: { label: string; reminders:
   );
 }
 
-function ReminderDialog({ reminder, onClose }: { reminder: DebtReminderStruct; onClose: () => void }) {
-  const { theme, title } = useStyles();
-  const send = async () => {
-    onClose();
-    try {
-      await launchURL(reminderSmsLink(reminder.phone, reminder.message));
-    } catch (error) {
-      // Nothing reached the SMS app, so the reminder stays on today's list.
-      showMessageBar(error instanceof Error ? error.message : String(error));
-      return;
-    }
-    await markDebtReminded(reminder.id);
-  };
-  const textButton: OvButtonOptions = { ...outlinedButton(theme), borderSide: undefined, color: 0x00ffffff };
-  return (
-    <div
-      role="presentation"
-      onClick={onClose}
-      style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, zIndex: 20 }}
-    >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="reminder-title"
-        onClick={(event) => event.stopPropagation()}
-        style={{ background: '#ffffff', borderRadius: 16, padding: 20, maxWidth: 400, width: '100%', display: 'flex', flexDirection: 'column', gap: 12 }}
-      >
-        <h2 id="reminder-title" style={{ ...title, fontSize: 20, margin: 0 }}>
-          Reminder message
-        </h2>
-        <p style={{ ...cssTextStyle(theme.bodyMedium), margin: 0, overflowWrap: 'anywhere' }}>{reminder.message}</p>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-          <OvButtonWidget text="Not now" options={textButton} onPressed={onClose} />
-          <OvButtonWidget text="Send SMS" options={{ ...fullWidthButton(theme), width: undefined, height: 48 }} onPressed={send} />
-        </div>
-      </div>
-    </div>
-  );
-}
 
 /** The Debt tab: what customers owe the shop and what it owes, today's reminders, and one debt's payments. */
 export function DebtPageWidget() {
@@ -221,6 +183,17 @@ export function DebtPageWidget() {
     state.debtPaymentAmount = 0;
     model.debtPaymentFieldTextController.text = '';
     safeSetState();
+  };
+
+  const sendReminder = async (reminder: DebtReminderStruct) => {
+    try {
+      await launchURL(reminderSmsLink(reminder.phone, reminder.message));
+    } catch (error) {
+      // Nothing reached the SMS app, so the reminder stays on today's list.
+      showMessageBar(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    await markDebtReminded(reminder.id);
   };
 
   const recordPayment = async () => {
@@ -282,7 +255,20 @@ export function DebtPageWidget() {
         )}
         {lastUpdated}
       </div>
-      {dialogFor && <ReminderDialog reminder={dialogFor} onClose={() => setDialogFor(null)} />}
+      {dialogFor && (
+        <QuestionDialog
+          title="Reminder message"
+          text={dialogFor.message}
+          answers={[
+            { label: 'Not now', answer: false },
+            { label: 'Send SMS', answer: true },
+          ]}
+          onAnswer={(send) => {
+            setDialogFor(null);
+            if (send) void sendReminder(dialogFor);
+          }}
+        />
+      )}
     </PageScaffold>
   );
 }

@@ -1,3 +1,4 @@
+import { QuestionDialog } from '../../components/question_dialog.tsx';
 import { useState } from 'react';
 import { filledButtonOptions, outlinedButtonOptions } from '../../components/button_styles.ts';
 import { PageScaffold } from '../../components/page_scaffold.tsx';
@@ -25,53 +26,6 @@ const PRICE_KEY = '_model.productPriceFieldTextController';
 const removeQuestion =
   'If it was never sold or stocked, it is deleted. If it was, it is stopped: hidden from your lists but kept so your records stay correct. You can bring it back from "Stopped products" on the Stock page.';
 
-/** The remove question: resolves true for "Remove", false for "Keep it". */
-function RemoveDialog({ onAnswer }: { onAnswer: (remove: boolean) => void }) {
-  const theme = OrvaneTheme.of();
-  const textButton = (label: string, answer: boolean, color: number) => (
-    <button
-      type="button"
-      onClick={() => onAnswer(answer)}
-      style={{
-        minWidth: 64,
-        minHeight: 48,
-        padding: '0 12px',
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        ...cssTextStyle(overrideStyle(theme.titleSmall, { font: theme.titleSmall, color })),
-      }}
-    >
-      {label}
-    </button>
-  );
-  return (
-    <div
-      style={{ position: 'absolute', inset: 0, zIndex: 20, background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onAnswer(false);
-      }}
-    >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="remove-product-title"
-        style={{ width: '100%', maxWidth: 360, borderRadius: 16, padding: '20px 20px 8px', background: cssColor(theme.secondaryBackground) }}
-      >
-        <h2 id="remove-product-title" style={{ margin: '0 0 12px', ...cssTextStyle(theme.titleLarge) }}>
-          Remove this product?
-        </h2>
-        <p style={{ margin: 0, ...cssTextStyle(overrideStyle(theme.bodyLarge, { font: theme.bodyLarge, color: theme.secondaryText })) }}>
-          {removeQuestion}
-        </p>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
-          {textButton('Keep it', false, theme.primary)}
-          {textButton('Remove', true, theme.error)}
-        </div>
-      </div>
-    </div>
-  );
-}
 
 function ReadOnlyBox({ caption, value }: { caption: string; value: string }) {
   const theme = OrvaneTheme.of();
@@ -276,7 +230,17 @@ export function ProductFormPageWidget() {
           />
         )}
       </div>
-      {askRemove && <RemoveDialog onAnswer={askRemove} />}
+      {askRemove && (
+        <QuestionDialog
+          title="Remove this product?"
+          text={removeQuestion}
+          answers={[
+            { label: 'Keep it', answer: false },
+            { label: 'Remove', answer: true, color: OrvaneTheme.of().error },
+          ]}
+          onAnswer={askRemove}
+        />
+      )}
     </PageScaffold>
   );
 }
