@@ -376,11 +376,14 @@ begin
     if p_amount is null or p_amount <= 0 then
       perform public.refuse('Enter the amount offered');
     end if;
-    if p_rate is null or p_rate > 100 then
+    if p_rate is null or p_rate < 0 or p_rate > 100 then
       perform public.refuse('Enter the interest % a month, e.g. 4');
     end if;
     if p_months is null or p_months < 1 or p_months > 60 then
       perform public.refuse('Enter the number of months, 1 to 60');
+    end if;
+    if p_total < 0 then
+      perform public.refuse('The total to repay cannot be negative');
     end if;
     if p_amount > 100000000 or p_total > 1000000000 then
       perform public.refuse('That amount is too large');

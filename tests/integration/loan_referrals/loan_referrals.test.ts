@@ -180,6 +180,9 @@ describe('the status machine', () => {
     ['Referred', 'offer', { p_rate: 4, p_months: 3 }, 'Enter the amount offered'],
     ['Referred', 'offer', { p_amount: 5000, p_months: 3 }, 'Enter the interest % a month, e.g. 4'],
     ['Referred', 'offer', { p_amount: 5000, p_rate: 4 }, 'Enter the number of months, 1 to 60'],
+    ['Referred', 'offer', { p_amount: 5000, p_rate: -1, p_months: 3 }, 'Enter the interest % a month, e.g. 4'],
+    ['Referred', 'offer', { p_amount: 5000, p_rate: 4, p_months: 3, p_total: -5 }, 'The total to repay cannot be negative'],
+    ['Accepted', 'disburse', { p_amount: -5 }, 'Enter the amount paid out'],
     ['Disbursed', 'overdue', {}, 'Enter the days overdue, 0 or more'],
     ['Submitted', 'lend', {}, 'Unknown action'],
   ])('%s with "%s" and %j is refused: %s', async (from, action, args, sentence) => {
@@ -207,6 +210,20 @@ describe('the status machine', () => {
     expect(await stored(id)).toMatchObject({ status: 'Disbursed', commission_status: 'Due' });
     const row = await stored(id);
     expect([Number(row.disbursed_amount), Number(row.commission_amount)]).toEqual([paid, commission]);
+  });
+});
+
+describe('the report of an application, asked by a SuperAdmin', () => {
+  it.each<[string, () => Promise<string>, number, string]>([
+    ['an id that is not one', async () => 'nope', 400, 'application_id must be an application id'],
+    ['an unknown application', async () => '00000000-0000-4000-8000-000000000000', 404, 'This application could not be found.'],
+    ['one not yet referred', () => application('Submitted'), 409, 'Refer the application to a lending partner first.'],
+    ['one the partner declined', () => application('Declined'), 409, 'Refer the application to a lending partner first.'],
+    ['one the owner withdrew', () => application('Withdrawn'), 409, 'Refer the application to a lending partner first.'],
+  ])('refuses %s', async (_case, id, status, error) => {
+    const applicationId = await id();
+    await backend.phoneOf(STAFF);
+    expect(await shareApplication(applicationId)).toEqual({ status, body: { error } });
   });
 });
 
