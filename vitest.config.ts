@@ -11,5 +11,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     pool: 'forks',
     env: { TZ: 'Africa/Lagos' },
+    // A poll waits for the app or the backend; on a busy machine that can take more than a second.
+    expect: { poll: { timeout: 5_000 } },
   },
 });

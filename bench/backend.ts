@@ -1,48 +1,45 @@
 /**
- * The REST layer's cost over the database's own: 50-row upserts (the synchroniser's batch)
- * and single-row selects, sent through the server and, for comparison, the same statements
- * run directly in the same kind of transaction (caller role and claims set). Prints requests
- * per second and the ratio. Then the shop's figures: the median time of each report
+ * The REST layer's cost over the database's own: a 50-row list with an embed and a one-row
+ * insert sent through the server and, for comparison, the bare statements sent straight to
+ * the database; one client and 16 at once. Prints requests per second and the ratio. Then the shop's figures: the median time of each report
  * procedure and view on a shop with a year of sales, and what sending one sale's items costs
  * when the product already has a short or a long history. Runs on the embedded database,
  * and also on PostgreSQL when TEST_DATABASE_URL is set.
  */
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
-import http, { type IncomingMessage } from 'node:http';
+import http from 'node:http';
 import { PGlite } from '@electric-sql/pglite';
 import { embeddedDatabase, serverDatabase, type Database } from '../server/db/database.ts';
 import { applyMigrations } from '../server/db/migrate.ts';
-import { inCallerTransaction } from '../server/db/request_transaction.ts';
-import { DEFAULT_LIMITS } from '../server/limits.ts';
-import { loadCatalog } from '../server/rest/catalog.ts';
-import { planRead } from '../server/rest/plan.ts';
-import { readPreferences } from '../server/rest/prefer.ts';
-import { readRows } from '../server/rest/read.ts';
-import { insertRows } from '../server/rest/write.ts';
 import { availableBackends, startTestServer, type TestBackend, type TestServer } from '../tests/integration/test_server.ts';
 
 const SCHEMA = `
+create table bench_shops (id uuid primary key, owner uuid not null default auth.uid(), name text not null);
 create table bench_rows (
-  id uuid primary key, owner uuid not null default auth.uid(), name text not null,
-  qty numeric(14, 3) not null, price numeric(14, 2) not null, updated_at timestamptz not null default now()
+  id uuid primary key, owner uuid not null default auth.uid(), shop_id uuid not null references bench_shops,
+  name text not null, qty numeric(14, 3) not null, price numeric(14, 2) not null, updated_at timestamptz not null default now()
 );
+alter table bench_shops enable row level security;
 alter table bench_rows enable row level security;
+create policy bench_own on bench_shops to authenticated using (owner = auth.uid()) with check (owner = auth.uid());
 create policy bench_own on bench_rows to authenticated using (owner = auth.uid()) with check (owner = auth.uid());
-grant select, insert, update on bench_rows to authenticated;`;
+grant select, insert, update on bench_shops, bench_rows to authenticated;`;
 
-// The same time limits as a request through the server gets.
-const budget = () => ({ statementTimeoutMs: DEFAULT_LIMITS.statementTimeoutMs, deadline: Date.now() + DEFAULT_LIMITS.requestTimeoutMs });
-
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
-const BATCH = 50;
-
-function batch(ids: string[], round: number): string {
-  return JSON.stringify(ids.map((id, i) => ({ id, name: `product ${i}`, qty: round + i / 1000, price: (round * 7 + i) / 100 })));
+/** The rows both databases hold: one shop of `owner` with 200 rows. */
+function seedSql(owner: string, shop: string): string {
+  return `insert into bench_shops (id, owner, name) values ('${shop}', '${owner}', 'Bench shop');
+    insert into bench_rows (id, owner, shop_id, name, qty, price)
+    select md5('row' || g)::uuid, '${owner}', '${shop}', 'product ' || lpad(g::text, 3, '0'), g, g * 1.5
+      from generate_series(1, 200) g;`;
 }
 
-// A plain keep-alive client, so the figures show the server's cost rather than the HTTP client's.
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const BLOCKS = Number(process.env.BENCH_BLOCKS ?? 6);
+const PER_BLOCK = Number(process.env.BENCH_PER_BLOCK ?? 96);
+const CLIENTS = [1, 16];
+
+// Keep-alive clients, so the figures show the server's cost rather than the HTTP client's.
+let agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 
 function send(url: string, method: string, headers: Record<string, string>, body?: string): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
@@ -57,72 +54,79 @@ function send(url: string, method: string, headers: Record<string, string>, body
   });
 }
 
-async function time(rounds: number, run: (round: number) => Promise<void>): Promise<number> {
-  for (let r = 0; r < 20; r++) await run(r); // warm-up
+/** Seconds to run `count` calls of `run`, `clients` of them at a time. */
+async function timed(count: number, clients: number, run: (i: number) => Promise<void>): Promise<number> {
+  let next = 0;
+  const worker = async () => {
+    while (next < count) await run(next++);
+  };
   const start = performance.now();
-  for (let r = 0; r < rounds; r++) await run(r);
+  await Promise.all(Array.from({ length: clients }, worker));
   return (performance.now() - start) / 1000;
 }
 
+/**
+ * The gateway against the bare statement it stands for, in alternating blocks in one run (so a
+ * drift of the machine's speed reaches both alike), one client and 16 at once.
+ */
 async function measure(server: TestServer, directPool: pg.Pool, label: string) {
   await server.createUser('bench@example.test', 'bench-pass');
   const user = await server.signedInClient('bench@example.test', 'bench-pass');
-  const token = (await user.auth.getSession()).data.session!.access_token;
-  const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as Record<string, unknown>;
-  const caller = { role: 'authenticated' as const, claims };
-  const ids = Array.from({ length: BATCH }, () => randomUUID());
-  const headers = { apikey: server.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-  await user.from('bench_rows').insert(JSON.parse(batch(ids, 0)));
+  const session = (await user.auth.getSession()).data.session!;
+  const owner = session.user.id;
+  const shop = randomUUID();
+  await server.query(seedSql(owner, shop));
+  if (!(await directPool.query('select 1 from bench_shops where id = $1', [shop])).rowCount) await directPool.query(seedSql(owner, shop));
+  const headers = { apikey: server.anonKey, authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' };
+  const listPath = 'bench_rows?select=id,name,qty,price,shop:bench_shops(name)&order=name&limit=50';
+  const listSql = `select r.id, r.name, r.qty, r.price, json_build_object('name', s.name) as shop
+    from bench_rows r join bench_shops s on s.id = r.shop_id order by r.name limit 50`;
+  const row = (i: number) => ({ id: randomUUID(), shop_id: shop, name: `new ${i}`, qty: i, price: i / 4 });
 
-  const catalog = await loadCatalog(directPool);
-  const relation = catalog.relations.get('bench_rows')!;
-  const upsertQuery = new URLSearchParams({ on_conflict: 'id', columns: 'id,name,qty,price' });
-  const upsertPrefer = readPreferences({ headers: { prefer: 'resolution=merge-duplicates' } } as unknown as IncomingMessage);
+  const cases: [string, (i: number) => Promise<void>, (i: number) => Promise<void>][] = [
+    [
+      '50-row list with an embed',
+      async () => {
+        const response = await send(`${server.url}/rest/v1/${listPath}`, 'GET', headers);
+        if (response.status !== 200) throw new Error(`list answered ${response.status}: ${response.text}`);
+      },
+      async () => {
+        await directPool.query(listSql);
+      },
+    ],
+    [
+      'one-row insert',
+      async (i) => {
+        const response = await send(`${server.url}/rest/v1/bench_rows`, 'POST', headers, JSON.stringify(row(i)));
+        if (response.status !== 201) throw new Error(`insert answered ${response.status}: ${response.text}`);
+      },
+      async (i) => {
+        const r = row(i);
+        await directPool.query('insert into bench_rows (id, owner, shop_id, name, qty, price) values ($1, $2, $3, $4, $5, $6)', [
+          r.id, owner, r.shop_id, r.name, r.qty, r.price,
+        ]);
+      },
+    ],
+  ];
 
-  const results: [string, number, number][] = [];
-  const compare = async (name: string, viaServer: (r: number) => Promise<void>, direct: (r: number) => Promise<void>) => {
-    const server = await time(ROUNDS, viaServer);
-    const straight = await time(ROUNDS, direct);
-    results.push([name, ROUNDS / server, ROUNDS / straight]);
-  };
-
-  await compare(
-    `upsert ${BATCH} rows`,
-    async (r) => {
-      const response = await send(
-        `${server.url}/rest/v1/bench_rows?on_conflict=id&columns=id,name,qty,price`,
-        'POST',
-        { ...headers, prefer: 'resolution=merge-duplicates' },
-        batch(ids, r),
+  console.log(`\n${label}: gateway against the bare statement (${BLOCKS} alternating blocks of ${PER_BLOCK} each)`);
+  console.log('request                     clients   gateway req/s   direct req/s   gateway time / direct time');
+  for (const [name, viaGateway, direct] of cases) {
+    for (const clients of CLIENTS) {
+      await timed(clients * 4, clients, viaGateway); // warm-up
+      await timed(clients * 4, clients, direct);
+      let gatewaySeconds = 0;
+      let directSeconds = 0;
+      for (let b = 0; b < BLOCKS; b++) {
+        gatewaySeconds += await timed(PER_BLOCK, clients, viaGateway);
+        directSeconds += await timed(PER_BLOCK, clients, direct);
+      }
+      const n = BLOCKS * PER_BLOCK;
+      console.log(
+        `${name.padEnd(27)} ${String(clients).padStart(7)} ${(n / gatewaySeconds).toFixed(0).padStart(15)} ${(n / directSeconds).toFixed(0).padStart(14)}` +
+          ` ${(gatewaySeconds / directSeconds).toFixed(2).padStart(14)}x`,
       );
-      if (response.status !== 201) throw new Error(`upsert answered ${response.status}: ${response.text}`);
-    },
-    async (r) => {
-      await inCallerTransaction(directPool, caller, false, budget(), async (client) => {
-        const node = planRead(catalog, relation, relation.name, new URLSearchParams());
-        const write = { relation, node, prefer: upsertPrefer, single: false, query: upsertQuery, bodyText: batch(ids, r) };
-        return { value: await insertRows(client, write), commit: true };
-      });
-    },
-  );
-  await compare(
-    'select one row',
-    async (r) => {
-      const response = await send(`${server.url}/rest/v1/bench_rows?select=*&id=eq.${ids[r % BATCH]}`, 'GET', headers);
-      if (response.status !== 200) throw new Error(`select answered ${response.status}`);
-    },
-    async (r) => {
-      await inCallerTransaction(directPool, caller, true, budget(), async (client) => {
-        const node = planRead(catalog, relation, relation.name, new URLSearchParams({ select: '*', id: `eq.${ids[r % BATCH]}` }));
-        return { value: await readRows(client, relation, { node, single: false, count: false }), commit: true };
-      });
-    },
-  );
-
-  console.log(`\n${label} (${ROUNDS} requests each, one at a time)`);
-  console.log('statement            server req/s   direct req/s   server time / direct time');
-  for (const [name, viaServer, direct] of results) {
-    console.log(`${name.padEnd(20)} ${viaServer.toFixed(0).padStart(12)} ${direct.toFixed(0).padStart(14)} ${(direct / viaServer).toFixed(2).padStart(14)}`);
+    }
   }
 }
 
@@ -140,6 +144,7 @@ function median(values: number[]): number {
 async function medianMs(rounds: number, run: () => Promise<void>): Promise<number> {
   // Writing the history can take longer than the server keeps an idle connection open.
   agent.destroy();
+  agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   for (let r = 0; r < 3; r++) await run(); // warm-up
   const times: number[] = [];
   for (let r = 0; r < rounds; r++) {

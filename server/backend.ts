@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { injectConfig } from './app_config.ts';
-import { AuthService, SESSION_ENDED_MESSAGE } from './auth/service.ts';
+import { AuthService } from './auth/service.ts';
 import type { Database } from './db/database.ts';
 import { functionsHost } from './functions_host.ts';
 import { CORS_HEADERS, decodeSegment, HttpError, inputError, sendError, setRequestRules } from './http.ts';
@@ -40,8 +40,8 @@ export function createBackend(options: BackendOptions): Backend {
   const { database, keys } = options;
   const limits = options.limits ?? DEFAULT_LIMITS;
   const catalog = new CatalogCache(database.pool);
-  const rest = restHandler({ pool: database.pool, catalog, keys });
   const authService = new AuthService(database.pool, keys, options.sessionLifetimeDays);
+  const rest = restHandler({ pool: database.pool, catalog, keys, sessionGuard: (caller) => authService.sessionGuard(caller) });
   const auth = authService.handler();
   const functions = functionsHost({
     dir: options.functionsDir,
@@ -71,13 +71,9 @@ export function createBackend(options: BackendOptions): Backend {
     if (isSharedReportPath(path)) return reportPages(req, res, path);
     const fn = /^\/functions\/v1\/([^/?]+)/.exec(path);
     const rested = path.startsWith('/rest/v1/');
-    // A signed-out (or otherwise ended) session's access token opens nothing, though it has not expired.
-    if ((rested || fn) && (await authService.sessionEnded(req))) {
-      const body = rested
-        ? { code: 'PGRST301', message: SESSION_ENDED_MESSAGE, details: null, hint: null }
-        : { code: 401, message: 'Invalid JWT' };
-      throw new HttpError(401, body);
-    }
+    // A signed-out (or otherwise ended) session's access token opens nothing, though it has not
+    // expired. REST checks it inside the request's own transaction.
+    if (fn && (await authService.sessionEnded(req))) throw new HttpError(401, { code: 401, message: 'Invalid JWT' });
     if (rested) return rest(req, res, path.slice('/rest/v1'.length), url.searchParams);
     if (fn) {
       // Functions see the server's own address, never one made from the caller's Host header.

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { compress, negotiate } from './compression.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 
 /** A refusal with the platform's reply shape. */
@@ -117,9 +118,19 @@ export function sendJsonText(
   // A request answered already (by its time limit) keeps that answer.
   if (res.headersSent) return;
   const all: Record<string, string> = { ...CORS_HEADERS, ...headers };
-  if (text !== null) all['content-type'] ??= 'application/json; charset=utf-8';
+  if (text === null) {
+    res.writeHead(status, all);
+    res.end();
+    return;
+  }
+  all['content-type'] ??= 'application/json; charset=utf-8';
+  // A large reply is compressed as it goes out (a HEAD reply names the encoding its GET would have).
+  const { encoding, headers: encodingHeaders } = negotiate(res.req, Buffer.byteLength(text));
+  const body = encoding ? compress(text, encoding, 'per-request') : text;
+  Object.assign(all, encodingHeaders);
+  all['content-length'] = String(Buffer.byteLength(body));
   res.writeHead(status, all);
-  res.end(text === null || head ? undefined : text);
+  res.end(head ? undefined : body);
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {

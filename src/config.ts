@@ -12,6 +12,8 @@ export interface BuildSettings {
   privacyPolicyUrl: string;
   helpLinePhone: string;
   customerCareEmail: string;
+  /** The company registry's public search page, where staff check a shop's CAC number. */
+  companyRegistrySearchUrl: string;
 }
 
 declare global {
@@ -30,5 +32,7 @@ export function buildSettings(): BuildSettings {
     privacyPolicyUrl: injected.privacyPolicyUrl ?? env.VITE_PRIVACY_POLICY_URL ?? '',
     helpLinePhone: injected.helpLinePhone ?? env.VITE_HELP_LINE_PHONE ?? '',
     customerCareEmail: injected.customerCareEmail ?? env.VITE_CUSTOMER_CARE_EMAIL ?? '',
+    companyRegistrySearchUrl:
+      injected.companyRegistrySearchUrl ?? env.VITE_COMPANY_REGISTRY_SEARCH_URL ?? 'https://search.cac.gov.ng/home',
   };
 }

@@ -1,17 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
-import { clientAddress, identifyCaller } from '../caller.ts';
+import { clientAddress, identifyCaller, type Caller } from '../caller.ts';
 import { bearerToken, header, HttpError, readJsonText, sendJson, CORS_HEADERS } from '../http.ts';
 import type { Keys } from '../keys.ts';
 import { signToken, verifyToken, type Claims } from '../tokens.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts';
-import { AuthStore, insertUser, LOCK_MINUTES, MAX_FAILURES, type RefreshRefusal, type UserRow } from './store.ts';
+import { AuthStore, insertUser, LOCK_MINUTES, MAX_FAILURES, UUID, type RefreshRefusal, type UserRow } from './store.ts';
 import { userJson } from './user_json.ts';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 export const DEFAULT_SESSION_LIFETIME_DAYS = 30;
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MIN_PASSWORD_LENGTH = 6;
 
 function authError(status: number, code: string, msg: string): HttpError {
@@ -19,6 +18,10 @@ function authError(status: number, code: string, msg: string): HttpError {
 }
 
 export const SESSION_ENDED_MESSAGE = 'Session from session_id claim in JWT does not exist';
+/** How REST refuses a request whose session has ended. */
+export function sessionEndedRefusal(): HttpError {
+  return new HttpError(401, { code: 'PGRST301', message: SESSION_ENDED_MESSAGE, details: null, hint: null });
+}
 const SESSION_ENDED = () => authError(403, 'session_not_found', SESSION_ENDED_MESSAGE);
 const EMAIL_EXISTS = () => authError(422, 'email_exists', 'A user with this email address has already been registered');
 
@@ -147,6 +150,17 @@ export class AuthService {
    * True when the request carries a user's access token whose session has ended (signed out,
    * ended by a PIN change or by a reused refresh token, or unused for its lifetime).
    */
+  /**
+   * For a user's token, the statement that refuses the request inside its own transaction once
+   * the session has ended (see `sessionEnded`); a token that names no session is refused here.
+   */
+  sessionGuard(caller: Caller): string | undefined {
+    if (caller.role !== 'authenticated') return undefined;
+    const sessionId = caller.claims.session_id;
+    if (typeof sessionId !== 'string' || !UUID.test(sessionId)) throw sessionEndedRefusal();
+    return this.store.sessionGuard(sessionId);
+  }
+
   async sessionEnded(req: IncomingMessage): Promise<boolean> {
     const caller = await identifyCaller(req, this.keys);
     if (!caller.ok || caller.caller.role !== 'authenticated') return false;

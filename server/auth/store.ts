@@ -1,6 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type pg from 'pg';
 
+export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The error code of a request refused by `sessionGuard`. */
+export const SESSION_ENDED_CODE = 'PT401';
+
+function activeSession(id: string, lifetimeSeconds: string): string {
+  return `select 1 from local_auth.sessions where id = ${id} and last_used_at > now() - ${lifetimeSeconds} * interval '1 second'`;
+}
+
 /** Accounts, sessions, refresh tokens and failed sign-ins, kept in the database. */
 
 export interface UserRow {
@@ -207,11 +216,19 @@ export class AuthStore {
 
   /** The session exists and was used within its lifetime. */
   async sessionActive(sessionId: string): Promise<boolean> {
-    const result = await this.pool.query(
-      `select 1 from local_auth.sessions where id = $1 and last_used_at > now() - $2 * interval '1 second'`,
-      [sessionId, this.sessionLifetimeSeconds],
-    );
+    const result = await this.pool.query(activeSession('$1', '$2'), [sessionId, this.sessionLifetimeSeconds]);
     return (result.rowCount ?? 0) > 0;
+  }
+
+  /**
+   * A statement that fails with `SESSION_ENDED_CODE` unless the session is active, so that a
+   * request's own transaction checks it in the same message. The id must be a UUID.
+   */
+  sessionGuard(sessionId: string): string {
+    if (!UUID.test(sessionId)) throw new Error('A session id is a UUID');
+    const query = activeSession(`'${sessionId}'::uuid`, String(this.sessionLifetimeSeconds));
+    return `do $guard$ begin if not exists (${query}) then
+      raise exception 'The session has ended' using errcode = '${SESSION_ENDED_CODE}'; end if; end $guard$`;
   }
 
   /** global: every session of the user; local: this one; others: all but this one. */

@@ -1,7 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import { identifyCaller, type Caller, type CallerCheck } from '../caller.ts';
-import { inCallerTransaction } from '../db/request_transaction.ts';
+import { SESSION_ENDED_CODE } from '../auth/store.ts';
+import { sessionEndedRefusal } from '../auth/service.ts';
+import { inCallerTransaction, type RequestTransaction } from '../db/request_transaction.ts';
 import { deadlineOf, decodeSegment, header, HttpError, limitsOf, readJsonText, sendError, sendJsonText } from '../http.ts';
 import type { Keys } from '../keys.ts';
 import type { Catalog, CatalogCache, Relation } from './catalog.ts';
@@ -17,6 +19,8 @@ export interface RestDeps {
   pool: pg.Pool;
   catalog: CatalogCache;
   keys: Keys;
+  /** The statement that refuses a caller whose session has ended (none for keys without a session). */
+  sessionGuard: (caller: Caller) => string | undefined;
 }
 
 const OBJECT_ACCEPT = 'application/vnd.pgrst.object';
@@ -88,8 +92,14 @@ async function withCatalog<T>(cache: CatalogCache, use: (catalog: Catalog) => Pr
   }
 }
 
-function timeBudget(req: IncomingMessage) {
-  return { statementTimeoutMs: limitsOf(req).statementTimeoutMs, deadline: deadlineOf(req) };
+function transaction(deps: RestDeps, req: IncomingMessage, caller: Caller, readOnly: boolean, commitWithStatement: boolean): RequestTransaction {
+  return {
+    caller,
+    readOnly,
+    commitWithStatement,
+    budget: { statementTimeoutMs: limitsOf(req).statementTimeoutMs, deadline: deadlineOf(req) },
+    sessionGuard: deps.sessionGuard(caller),
+  };
 }
 
 function tableOf(catalog: Catalog, name: string): Relation {
@@ -111,13 +121,12 @@ async function tableRequest(deps: RestDeps, req: IncomingMessage, caller: Caller
   return withCatalog(deps.catalog, async (catalog) => {
     const relation = tableOf(catalog, name);
     const node = planRead(catalog, relation, relation.name, query, limits);
-    return inCallerTransaction<RestReply>(deps.pool, caller, readOnly, timeBudget(req), async (client) => {
-      const write = { relation, node, prefer, single, query, bodyText };
-      if (readOnly) {
-        return { value: await readRows(client, relation, { node: capRows(node, limits.maxRows), single, count: prefer.count }), commit: true };
-      }
+    // A single-object write is refused after its statement when it changed other than one row.
+    const commitWithStatement = readOnly || !single;
+    return inCallerTransaction<RestReply>(deps.pool, transaction(deps, req, caller, readOnly, commitWithStatement), async (session) => {
+      if (readOnly) return readRows(session, relation, { node: capRows(node, limits.maxRows), single, count: prefer.count });
       const work = method === 'POST' ? insertRows : method === 'PATCH' ? updateRows : deleteRows;
-      return { value: await work(client, write), commit: true };
+      return work(session, { relation, node, prefer, single, query, bodyText });
     });
   });
 }
@@ -156,10 +165,11 @@ async function rpcRequest(deps: RestDeps, req: IncomingMessage, caller: Caller, 
     const known = new Set((catalog.functions.get(name) ?? []).flatMap((fn) => fn.args.map((a) => a.name)));
     const { argsText, argNames, filters } = rpcArguments(method, bodyText, query, known);
     const fn = chooseFunction(catalog, name, argNames);
-    return inCallerTransaction<RestReply>(deps.pool, caller, method !== 'POST', timeBudget(req), async (client) => ({
-      value: await callFunction(client, catalog, fn, { name, argsText, argNames, filters, single, count, limits }),
-      commit: true,
-    }));
+    const readOnly = method !== 'POST';
+    // A single-object call is refused after its statement when it gave other than one row.
+    return inCallerTransaction<RestReply>(deps.pool, transaction(deps, req, caller, readOnly, readOnly || !single), (session) =>
+      callFunction(session, catalog, fn, { name, argsText, argNames, filters, single, count, limits }),
+    );
   });
 }
 
@@ -183,7 +193,9 @@ export function restHandler(deps: RestDeps) {
       else throw restError(404, 'PGRST125', `Invalid path: /rest/v1${path}`);
       sendJsonText(res, reply.status, reply.text, reply.headers, head);
     } catch (error) {
-      sendError(res, fromDatabaseError(error, anonymous));
+      // A signed-out (or otherwise ended) session's access token opens nothing, though it has not expired.
+      const ended = (error as { code?: unknown }).code === SESSION_ENDED_CODE;
+      sendError(res, ended ? sessionEndedRefusal() : fromDatabaseError(error, anonymous));
     }
   };
 }

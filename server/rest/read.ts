@@ -1,4 +1,4 @@
-import type pg from 'pg';
+import type { RequestSession } from '../db/request_transaction.ts';
 import type { Relation } from './catalog.ts';
 import type { ReadNode } from './plan.ts';
 import { contentRange, onlyElement, singleObjectError, type RestReply, type RowsResult } from './reply.ts';
@@ -11,13 +11,13 @@ export interface ReadRequest {
 }
 
 export async function readRows(
-  client: pg.PoolClient,
+  client: RequestSession,
   relation: Relation,
   request: ReadRequest,
 ): Promise<RestReply> {
   const params = new Params();
   const sql = readSql(request.node, params, { source: tableRef(relation.name), filter: true, count: request.count });
-  const row = (await client.query<RowsResult>(sql, params.values)).rows[0];
+  const row = (await client.query<RowsResult>(sql)).rows[0];
   const total = request.count ? Number(row.total) : undefined;
   const headers = { 'content-range': contentRange(request.node.offset ?? 0, row.n, total) };
   if (request.single) {

@@ -1,4 +1,4 @@
-import type pg from 'pg';
+import type { RequestSession } from '../db/request_transaction.ts';
 import type { Limits } from '../limits.ts';
 import type { Catalog, DbFunction, FunctionArg, Relation } from './catalog.ts';
 import { restError, unsupported } from './errors.ts';
@@ -59,7 +59,7 @@ function argumentSql(arg: FunctionArg, json: string, params: Params): string {
 }
 
 export async function callFunction(
-  client: pg.PoolClient,
+  client: RequestSession,
   catalog: Catalog,
   fn: DbFunction,
   request: RpcRequest,
@@ -76,12 +76,12 @@ export async function callFunction(
     if (extraKeys.some((k) => k !== 'select')) throw unsupported(`filters on the result of ${fn.name}, which returns no rows`);
   }
   if (returns.kind === 'void') {
-    await client.query(`select ${call}`, params.values);
+    await client.query(`select ${call}`);
     return { status: 204, text: null, headers: {} };
   }
   if (returns.kind === 'record') throw unsupported(`calling ${fn.name}: it returns records without named columns`);
   if (returns.kind === 'scalar' && !fn.returnsSet) {
-    const row = (await client.query<{ body: string }>(`select to_json(${call})::text as body`, params.values)).rows[0];
+    const row = (await client.query<{ body: string }>(`select to_json(${call})::text as body`)).rows[0];
     return { status: 200, text: row.body, headers: {} };
   }
   let sql: string;
@@ -96,7 +96,7 @@ export async function callFunction(
     offset = node.offset ?? 0;
     sql = readSql(node, params, { source: call, filter: true, count: request.count });
   }
-  const row = (await client.query<RowsResult>(sql, params.values)).rows[0];
+  const row = (await client.query<RowsResult>(sql)).rows[0];
   const total = request.count ? Number(row.total ?? row.n) : undefined;
   const headers = { 'content-range': contentRange(offset, row.n, total) };
   // A function returning one row (not a set) answers with that row as an object.

@@ -1,3 +1,4 @@
+import pg from 'pg';
 import type { Relation } from './catalog.ts';
 import type { EmbedNode, ReadNode } from './plan.ts';
 import { columnOf } from './plan.ts';
@@ -11,12 +12,20 @@ export function tableRef(name: string): string {
   return `public.${quoteIdent(name)}`;
 }
 
-/** Bound parameters of one statement; values never enter the SQL text. */
+/** One element of an array literal, quoted so that commas, braces and quotes stay inside it. */
+function arrayElement(value: string): string {
+  return `"${value.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+}
+
+/**
+ * The values of one statement, written into it as quoted literals (by the driver's escaping):
+ * a request's statement travels in one message with its transaction's begin and commit, and a
+ * message of several statements takes no bound parameters. A literal, like an unbound parameter,
+ * takes its type from where it stands.
+ */
 export class Params {
-  readonly values: unknown[] = [];
-  add(value: unknown): string {
-    this.values.push(value);
-    return `$${this.values.length}`;
+  add(value: string | string[]): string {
+    return pg.escapeLiteral(Array.isArray(value) ? `{${value.map(arrayElement).join(',')}}` : value);
   }
 }
 

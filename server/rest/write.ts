@@ -1,4 +1,4 @@
-import type pg from 'pg';
+import type { RequestSession } from '../db/request_transaction.ts';
 import type { Relation } from './catalog.ts';
 import { badRequest, restError, unsupported } from './errors.ts';
 import type { ReadNode } from './plan.ts';
@@ -80,7 +80,7 @@ function nothingWritten(request: WriteRequest, created: boolean): RestReply {
 }
 
 async function finish(
-  client: pg.PoolClient,
+  client: RequestSession,
   write: string,
   params: Params,
   request: WriteRequest,
@@ -88,17 +88,17 @@ async function finish(
 ): Promise<RestReply> {
   const reply = (text: string | null, n: number) => writeReply(request, created, text, n);
   if (!request.prefer.representation && !request.single) {
-    const result = await client.query(write, params.values);
+    const result = await client.query(write);
     return reply(null, result.rowCount ?? 0);
   }
   const sql = `with _w as (${write}) ${readSql(request.node, params, { source: '_w', filter: false, count: false })}`;
-  const row = (await client.query<RowsResult>(sql, params.values)).rows[0];
+  const row = (await client.query<RowsResult>(sql)).rows[0];
   if (!request.single) return reply(row.body, row.n);
   if (row.n !== 1) throw singleObjectError(row.n);
   return reply(request.prefer.representation ? onlyElement(row.body) : null, 1);
 }
 
-export async function insertRows(client: pg.PoolClient, request: WriteRequest): Promise<RestReply> {
+export async function insertRows(client: RequestSession, request: WriteRequest): Promise<RestReply> {
   const { relation, prefer, query } = request;
   checkPlainFilters(request.node, 'inserts');
   const body = parseJson(request.bodyText);
@@ -135,7 +135,7 @@ export async function insertRows(client: pg.PoolClient, request: WriteRequest): 
   return finish(client, write, params, request, true);
 }
 
-export async function updateRows(client: pg.PoolClient, request: WriteRequest): Promise<RestReply> {
+export async function updateRows(client: RequestSession, request: WriteRequest): Promise<RestReply> {
   const { relation } = request;
   checkPlainFilters(request.node, 'updates');
   requireFilter(request.node, 'UPDATE');
@@ -153,7 +153,7 @@ export async function updateRows(client: pg.PoolClient, request: WriteRequest): 
   return finish(client, write, params, request, false);
 }
 
-export async function deleteRows(client: pg.PoolClient, request: WriteRequest): Promise<RestReply> {
+export async function deleteRows(client: RequestSession, request: WriteRequest): Promise<RestReply> {
   checkPlainFilters(request.node, 'deletes');
   requireFilter(request.node, 'DELETE');
   const params = new Params();

@@ -3,10 +3,10 @@ import { OrvaneTheme, overrideStyle, type ArgbColor } from '../orvane/orvane_the
 import type { OvButtonOptions } from '../orvane/orvane_widgets.tsx';
 
 /** A filled button of the shop pages: at least 48 px high, so a thumb finds it. */
-export function filledButtonOptions(color?: ArgbColor, height = 48): OvButtonOptions {
+export function filledButtonOptions(color?: ArgbColor, height = 48, textColor: ArgbColor = 0xffffffff): OvButtonOptions {
   const theme = OrvaneTheme.of();
   return {
-    textStyle: overrideStyle(theme.titleSmall, { font: theme.titleSmall, color: 0xffffffff }),
+    textStyle: overrideStyle(theme.titleSmall, { font: theme.titleSmall, color: textColor }),
     height,
     width: Infinity,
     padding: insetsSymmetric(12, 0),

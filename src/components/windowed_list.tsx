@@ -1,17 +1,20 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 
 /** Rows drawn beyond the visible ones, so a quick flick does not show blank space. */
-const OVERSCAN = 6;
+const OVERSCAN = 4;
 /** The height assumed for a list that has not been laid out yet: a phone's screenful. */
 const UNMEASURED_HEIGHT = 640;
 
 export interface WindowedListProps<T> {
   items: readonly T[];
-  /** A row's expected height in pixels, gap included; rows are measured once drawn. */
+  /** A row's height in pixels, without the gap: the first guess for rows measured once drawn, or exact. */
   estimateSize: number;
-  itemKey: (item: T, index: number) => string | number;
   renderItem: (item: T, index: number) => ReactNode;
+  /** Every row is exactly `estimateSize` high, so none is measured. */
+  fixedHeight?: boolean;
+  /** A row's identity; by default its position, which suits rows of one height. */
+  itemKey?: (item: T, index: number) => string | number;
   /** Space between rows. */
   gap?: number;
   /** Accessible name of the list. */
@@ -27,13 +30,26 @@ function observeRect(instance: Virtualizer<HTMLDivElement, Element>, report: (re
  * A scrolling list that draws only the rows in view (and a few around them), so two thousand
  * rows cost what a screenful costs. It takes the height its parent leaves it.
  */
-export function WindowedList<T>({ items, estimateSize, itemKey, renderItem, gap = 0, label, style }: WindowedListProps<T>) {
+export function WindowedList<T>({
+  items,
+  estimateSize,
+  renderItem,
+  fixedHeight = false,
+  itemKey,
+  gap = 0,
+  label,
+  style,
+}: WindowedListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  // Changes only with the rows, so the list's positions are worked out again only when they change.
+  const getItemKey = useCallback((index: number) => keyOf.current?.(items[index], index) ?? index, [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index], index),
+    getItemKey,
     overscan: OVERSCAN,
     gap,
     observeElementRect: observeRect,
@@ -43,7 +59,8 @@ export function WindowedList<T>({ items, estimateSize, itemKey, renderItem, gap 
       ref={scrollRef}
       role="list"
       aria-label={label}
-      style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...style }}
+      // Contained, so a change of rows lays out and paints this box alone, not the page around it.
+      style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'content', ...style }}
     >
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
@@ -51,8 +68,16 @@ export function WindowedList<T>({ items, estimateSize, itemKey, renderItem, gap 
             key={row.key}
             role="listitem"
             data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+            ref={fixedHeight ? undefined : virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: fixedHeight ? estimateSize : undefined,
+              contain: fixedHeight ? 'strict' : undefined,
+              transform: `translateY(${row.start}px)`,
+            }}
           >
             {renderItem(items[row.index], row.index)}
           </div>

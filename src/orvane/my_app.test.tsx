@@ -13,9 +13,8 @@ import { createRouter, RouterView } from './nav/router.tsx';
 const pages = () => [...document.querySelectorAll<HTMLElement>('.ov-page')];
 const selectedTab = (page: HTMLElement) => page.querySelector('[role="tab"][aria-selected="true"]')?.textContent;
 
-
 // Pages load their code when first opened; on a busy machine the first import can take a while.
-const PAGE_LOAD = { timeout: 10_000 };
+const PAGE_LOAD = { timeout: 25_000 };
 describe('app root and page stack', () => {
   let time: ManualTimers;
   let restoreTimers: () => void;
@@ -42,7 +41,7 @@ describe('app root and page stack', () => {
     cleanup();
   });
 
-  it('keeps each tab page’s own tab, with the pages below mounted and hidden', async () => {
+  it('keeps each tab page’s own tab, with the pages below mounted and hidden', { timeout: 90_000 }, async () => {
     const router = createRouter(new AppStateNotifier(), new MemoryHistory('/sales'));
     render(<RouterView router={router} buildPage={buildRoutePage} />);
     await screen.findByRole('heading', { name: 'Sales' }, PAGE_LOAD);

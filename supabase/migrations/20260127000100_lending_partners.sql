@@ -56,16 +56,6 @@ begin
 end;
 $$;
 
--- A uuid from a text, or null when the text is not one.
-create function public.uuid_or_null(p_text text)
-returns uuid
-language sql
-immutable
-as $$
-  select case when coalesce(p_text, '') ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
-              then p_text::uuid end
-$$;
-
 create function public.lending_partner_list()
 returns jsonb
 language plpgsql
@@ -442,7 +432,6 @@ end;
 $$;
 
 revoke all on function public.require_loan_staff() from public, anon, authenticated;
-revoke all on function public.uuid_or_null(text) from public, anon, authenticated;
 revoke all on function public.loan_referral_row(public.loan_applications) from public, anon, authenticated;
 revoke all on function public.loan_referral_filter_covers(text, public.loan_applications) from public, anon, authenticated;
 revoke all on function public.loan_status_words(text) from public, anon, authenticated;

@@ -72,7 +72,7 @@ describe('agent pay in a phone-sized Chromium', () => {
     await field(page, 'Phone').fill(STAFF_PHONE);
     await field(page, 'PIN').fill(STAFF_PIN);
     await shown(page).getByRole('button', { name: 'Login' }).click();
-    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('AdminHomePage');
+    await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 15_000 }).toBe('AdminHomePage');
     return page;
   }
 

@@ -25,6 +25,8 @@ describe('the Loans page in a phone-sized Chromium', () => {
     fresh = await backend.shop('Bola Stores');
     await backend.member(eligible, 'Admin', OWNER);
     await backend.member(fresh, 'Admin', NEW_OWNER);
+    // A shop is verified only after its CAC check.
+    await backend.server.query("update companies set verification_status = 'Pending' where id = $1", [eligible.id]);
     await backend.server.query("update companies set verification_status = 'Verified' where id = $1", [eligible.id]);
     await backend.server.query(
       `insert into sales_order_logs (company_id, branch_id, total_amount, amount_paid, order_date)

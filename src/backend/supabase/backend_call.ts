@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from './backend_client.ts';
 import { timers, type TimerHandle } from '../../platform/timers.ts';
 import { BackendRefusal, BackendUnreachable, FunctionFailure, timeoutFailure, unreachableFrom } from './backend_errors.ts';
 
@@ -45,12 +45,35 @@ export async function withTimeout<T>(
   });
 }
 
+/** Rows the backend hands out in one reply at most (the hosted platform's default, and the local one's). */
+export const ROWS_PER_REPLY = 1000;
+
+/**
+ * Reads a list that may be longer than one reply holds, page by page, each page with its own
+ * time limit, until a page comes back short or `most` rows are in. `page` builds the query for
+ * rows `from` to `to` (inclusive); it must order by something unique, so no row is read twice.
+ */
+export async function withTimeoutEveryPage<T>(
+  page: (from: number, to: number) => SignallableRequest<T[]>,
+  ms: number | null,
+  most = 50 * ROWS_PER_REPLY,
+): Promise<T[]> {
+  const rows: T[] = [];
+  while (rows.length < most) {
+    const size = Math.min(ROWS_PER_REPLY, most - rows.length);
+    const got = (await withTimeout(page(rows.length, rows.length + size - 1), ms)) ?? [];
+    rows.push(...got);
+    if (got.length < size) break;
+  }
+  return rows;
+}
+
 /**
  * Calls a server function with a JSON body. A reply outside 200-299 throws a `FunctionFailure`
  * that names the status, the reply body and the reason phrase.
  */
 export async function invokeFunction<T = unknown>(
-  client: SupabaseClient,
+  client: BackendClient,
   name: string,
   body: unknown,
   ms: number | null = null,

@@ -1,9 +1,9 @@
-import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
-import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
+import type { Session, User } from '@supabase/auth-js';
 import { buildSettings } from '../../config.ts';
 import { MemorySecureStore, openSecureStore, type SecureStore } from '../../platform/secure_store.ts';
 import { timers } from '../../platform/timers.ts';
 import { authStorageOver, type AuthStorage } from './auth_storage.ts';
+import { BackendClient } from './backend_client.ts';
 
 /** Key of the backend session in the secure store; apart from every "ov_" key of the state store. */
 export const authSessionKey = 'travemo-auth-session';
@@ -17,13 +17,13 @@ export interface SupaOrvaneOptions {
 
 /** The one backend client of the app. */
 export class SupaOrvane {
-  private static configured: { client: SupabaseClient; storage: AuthStorage } | null = null;
+  private static configured: { client: BackendClient; storage: AuthStorage } | null = null;
   private static single: SupaOrvane | null = null;
 
-  readonly client: SupabaseClient;
+  readonly client: BackendClient;
   private readonly storage: AuthStorage;
 
-  private constructor(client: SupabaseClient, storage: AuthStorage) {
+  private constructor(client: BackendClient, storage: AuthStorage) {
     this.client = client;
     this.storage = storage;
   }
@@ -36,23 +36,14 @@ export class SupaOrvane {
     const settings = buildSettings();
     // Without an encrypted store the session lasts only while the page is open; start-up says so.
     const storage = authStorageOver(options.storage ?? (await openSecureStore().catch(() => new MemorySecureStore())));
-    const transport = await nodeWebSocketIfNeeded();
     const previous = SupaOrvane.configured?.client;
     if (previous) await previous.auth.stopAutoRefresh();
     // A build without the key still starts (it works offline); the backend then refuses its requests.
     const anonKey = options.anonKey ?? (settings.supabaseAnonKey || 'no-anon-key-in-this-build');
-    const client = createClient(options.url ?? settings.supabaseUrl, anonKey, {
-      global: { headers: { 'X-Client-Info': 'orvane' }, ...(options.fetch ? { fetch: options.fetch } : {}) },
-      auth: {
-        storage,
-        storageKey: authSessionKey,
-        flowType: 'implicit',
-        autoRefreshToken: true,
-        persistSession: true,
-        // The app never signs anybody in from a link.
-        detectSessionInUrl: false,
-      },
-      ...(transport ? { realtime: { transport } } : {}),
+    const client = new BackendClient(options.url ?? settings.supabaseUrl, anonKey, {
+      headers: { 'X-Client-Info': 'orvane' },
+      fetch: options.fetch,
+      auth: { storage, storageKey: authSessionKey },
     });
     SupaOrvane.configured = { client, storage };
     SupaOrvane.single = null;
@@ -140,12 +131,4 @@ function storedSession(text: string | null): Pick<Session, 'user' | 'expires_at'
   } catch {
     return null;
   }
-}
-
-/** Node before 22 has no WebSocket of its own, and the client will not start without one. */
-async function nodeWebSocketIfNeeded(): Promise<WebSocketLikeConstructor | undefined> {
-  if (typeof globalThis.WebSocket !== 'undefined') return undefined;
-  const moduleName = 'ws';
-  const module = (await import(/* @vite-ignore */ moduleName)) as { default: WebSocketLikeConstructor };
-  return module.default;
 }

@@ -1,4 +1,4 @@
-import type { AuthError, AuthResponse } from '@supabase/supabase-js';
+import type { AuthError, AuthResponse } from '@supabase/auth-js';
 import { OvAppState } from '../../app_state.ts';
 import { BackendRefusal, describeError, timeoutFailure, unreachableFrom } from '../../backend/supabase/backend_errors.ts';
 import { SupaOrvane } from '../../backend/supabase/supabase.ts';

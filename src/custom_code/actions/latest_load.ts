@@ -1,11 +1,11 @@
 /**
- * Loads of one kind overlap when buttons are tapped quickly; a slow early reply must not replace
- * a later one. Each load takes a ticket and stores its reply only while the ticket is the latest.
+ * Tags the loads of one list. A reply is stored only while its load is the latest one started,
+ * so a slow reply of an older load cannot overwrite what a newer load (another filter) asked for.
  */
-export function latestLoad(): () => () => boolean {
+export function loadTags(): () => () => boolean {
   let latest = 0;
   return () => {
-    const ticket = ++latest;
-    return () => ticket === latest;
+    const tag = ++latest;
+    return () => tag === latest;
   };
 }

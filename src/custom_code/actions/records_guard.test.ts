@@ -8,6 +8,9 @@ import { confirmPurchase } from './confirm_purchase.ts';
 import { markDebtReminded } from './mark_debt_reminded.ts';
 import { markReceiptPrinted } from './mark_receipt_printed.ts';
 import { recordDebtPayment } from './record_debt_payment.ts';
+import { removeProduct } from './remove_product.ts';
+import { restoreProduct } from './restore_product.ts';
+import { saveProduct } from './save_product.ts';
 import { savePurchaseBatch } from './save_purchase_batch.ts';
 
 describe('record-making actions on a phone that cannot keep records', () => {
@@ -35,6 +38,9 @@ describe('record-making actions on a phone that cannot keep records', () => {
     ['a debt payment', () => recordDebtPayment('d-1', '', 500)],
     ['a sent reminder', () => markDebtReminded('d-1')],
     ['a printed receipt', () => markReceiptPrinted('s-1')],
+    ['a saved product', () => saveProduct('', 'Garri', 'Bag', 2500)],
+    ['a removed product', () => removeProduct('p-1')],
+    ['a product brought back', () => restoreProduct('Rice')],
   ])('%s is refused with the warning and queues nothing', async (_case, act) => {
     expect(await act()).toBe(storeWarningText);
     expect(OvAppState().syncQueue).toEqual([]);

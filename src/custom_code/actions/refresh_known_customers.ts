@@ -1,5 +1,5 @@
 import { OvAppState } from '../../app_state.ts';
-import { withTimeout } from '../../backend/supabase/backend_call.ts';
+import { withTimeoutEveryPage } from '../../backend/supabase/backend_call.ts';
 import { SupaOrvane } from '../../backend/supabase/supabase.ts';
 import { rememberCustomers } from './remember_customers.ts';
 
@@ -13,16 +13,18 @@ export async function refreshKnownCustomers(): Promise<number> {
   if (OvAppState().currentCompanyId === '') return 0;
   let rows: CustomerRow[];
   try {
-    rows =
-      (await withTimeout(
+    rows = await withTimeoutEveryPage<CustomerRow>(
+      (from, to) =>
         SupaOrvane.instance.client
           .from('debt_management')
           .select('customer_name, phone')
           .not('phone', 'is', null)
           .order('debt_date', { ascending: false })
-          .limit(2000),
-        20_000,
-      )) ?? [];
+          .order('id')
+          .range(from, to),
+      20_000,
+      2000,
+    );
   } catch {
     return 0;
   }

@@ -3,13 +3,13 @@ import { PartnerRowStruct } from '../../backend/schema/structs/partner_row_struc
 import { withTimeout } from '../../backend/supabase/backend_call.ts';
 import { isRefusal } from '../../backend/supabase/backend_errors.ts';
 import { SupaOrvane } from '../../backend/supabase/supabase.ts';
-import { latestLoad } from './latest_load.ts';
+import { loadTags } from './latest_load.ts';
 import { lrMoney } from './loan_rows.ts';
 import { asObject, valueText } from './reply_values.ts';
 
 export const PARTNER_CALL_MS = 20_000;
 const NO_INTERNET = 'error: no internet, try again';
-const nextLoad = latestLoad();
+const nextLoad = loadTags();
 
 /** One card of the partners list from one partner of the reply. */
 export function partnerRowOf(partner: Record<string, unknown>): PartnerRowStruct {

@@ -2,13 +2,13 @@ import { OvAppState } from '../../app_state.ts';
 import { withTimeout } from '../../backend/supabase/backend_call.ts';
 import { isRefusal } from '../../backend/supabase/backend_errors.ts';
 import { SupaOrvane } from '../../backend/supabase/supabase.ts';
-import { latestLoad } from './latest_load.ts';
+import { loadTags } from './latest_load.ts';
 import { lrMoney, lrRow } from './loan_rows.ts';
 import { asObject, valueText } from './reply_values.ts';
 
 export const REFERRAL_CALL_MS = 20_000;
 const NO_INTERNET = 'error: no internet, try again';
-const nextLoad = latestLoad();
+const nextLoad = loadTags();
 
 /** The summary line of the queue from the reply's `summary`. */
 export function referralSummary(summary: Record<string, unknown>): string {

@@ -93,7 +93,7 @@ describe('rebuilding the product cache', () => {
       ['Beans', 'bB', 0, undefined],
     ]);
     const read = backend.requests.find((request) => request.path === '/rest/v1/products');
-    expect(read?.query.get('order')).toBe('product_name.desc.nullslast');
+    expect(read?.query.get('order')).toBe('product_name.desc.nullslast,id.asc');
   });
 
   it.each([

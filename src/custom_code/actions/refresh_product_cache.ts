@@ -1,7 +1,7 @@
 import { OvAppState } from '../../app_state.ts';
 import type { JsonObject } from '../../app_state_kinds.ts';
 import { CachedProductStruct } from '../../backend/schema/structs/cached_product_struct.ts';
-import { withTimeout } from '../../backend/supabase/backend_call.ts';
+import { withTimeoutEveryPage } from '../../backend/supabase/backend_call.ts';
 import { isRefusal } from '../../backend/supabase/backend_errors.ts';
 import { SupaOrvane } from '../../backend/supabase/supabase.ts';
 import { clock } from '../../platform/clock.ts';
@@ -244,16 +244,26 @@ export async function refreshProductCache(): Promise<number> {
   let built: Rebuilt;
   const askedBefore = queuedActivity(state.syncQueue);
   try {
-    const products = await withTimeout<JsonObject[]>(
-      client.from('products').select(productColumns).order('product_name', { ascending: false, nullsFirst: false }),
+    // A shop can hold more products than one reply carries, so the lists are read page by page.
+    const products = await withTimeoutEveryPage<JsonObject>(
+      (from, to) =>
+        client
+          .from('products')
+          .select(productColumns)
+          .order('product_name', { ascending: false, nullsFirst: false })
+          .order('id')
+          .range(from, to),
       readMs,
     );
-    const purchases = await withTimeout<JsonObject[]>(
-      client
-        .from('purchases')
-        .select('id, product_id, unit_cost, date_purchased')
-        .eq('confirmation_status', 'Confirmed')
-        .order('date_purchased', { ascending: false, nullsFirst: false }),
+    const purchases = await withTimeoutEveryPage<JsonObject>(
+      (from, to) =>
+        client
+          .from('purchases')
+          .select('id, product_id, unit_cost, date_purchased')
+          .eq('confirmation_status', 'Confirmed')
+          .order('date_purchased', { ascending: false, nullsFirst: false })
+          .order('id')
+          .range(from, to),
       readMs,
     );
     built = rebuild(rowsOf(products, 'products'), rowsOf(purchases, 'purchases'), askedBefore);

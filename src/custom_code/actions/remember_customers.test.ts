@@ -61,12 +61,15 @@ describe('refreshKnownCustomers', () => {
     expect(await refreshKnownCustomers()).toBe(3);
     expect(state.knownCustomers).toEqual(['Ada New|08012345678']);
     const [read] = backend.requests;
-    expect([read.path, read.query.get('phone'), read.query.get('order'), read.query.get('limit')]).toEqual([
+    // The newest 2,000 are asked for a reply's worth at a time; a short first page ends the read.
+    expect([read.path, read.query.get('phone'), read.query.get('order'), read.query.get('offset'), read.query.get('limit')]).toEqual([
       '/rest/v1/debt_management',
       'not.is.null',
-      'debt_date.desc',
-      '2000',
+      'debt_date.desc,id.asc',
+      '0',
+      '1000',
     ]);
+    expect(backend.requests).toHaveLength(1);
   });
 
   it.each([

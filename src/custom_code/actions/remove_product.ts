@@ -2,6 +2,7 @@ import { OvAppState } from '../../app_state.ts';
 import { filterProducts } from './filter_products.ts';
 import { queueRecordForSync } from './queue_record_for_sync.ts';
 import { syncPendingRecords } from './sync_pending_records.ts';
+import { recordsRefusal } from './records_guard.ts';
 
 export const productRemoved = 'Product removed';
 
@@ -10,6 +11,8 @@ export const productRemoved = 'Product removed';
  * queued call arrives. A product with stock still waiting for confirmation stays.
  */
 export async function removeProduct(productId: string): Promise<string> {
+  const unsafe = recordsRefusal();
+  if (unsafe) return unsafe;
   const state = OvAppState();
   if (state.currentUserRole !== 'Admin') return 'Only the shop owner can remove a product';
   if (productId === '') return 'No product chosen';

@@ -2,6 +2,7 @@ import { OvAppState } from '../../app_state.ts';
 import { filterProducts } from './filter_products.ts';
 import { queueRecordForSync } from './queue_record_for_sync.ts';
 import { syncPendingRecords } from './sync_pending_records.ts';
+import { recordsRefusal } from './records_guard.ts';
 
 /** The id of the first stopped product listed under this name; the id ends at the first "|". */
 function stoppedId(index: readonly string[], productName: string): string | null {
@@ -15,6 +16,8 @@ function stoppedId(index: readonly string[], productName: string): string | null
 
 /** The owner brings a stopped product back into the lists, offline. */
 export async function restoreProduct(productName: string): Promise<string> {
+  const unsafe = recordsRefusal();
+  if (unsafe) return unsafe;
   const state = OvAppState();
   if (state.currentUserRole !== 'Admin') return 'Only the shop owner can bring a product back';
   const id = stoppedId(state.stoppedIndex, productName);

@@ -5,6 +5,7 @@ import { formatNaira } from '../functions/format_naira.ts';
 import { filterProducts } from './filter_products.ts';
 import { newRecordId } from './new_record_id.ts';
 import { queueRecordForSync } from './queue_record_for_sync.ts';
+import { recordsRefusal } from './records_guard.ts';
 
 export const productAdded = 'Product added';
 export const productUpdated = 'Product updated';
@@ -43,6 +44,8 @@ function isActingBranchRow(map: JsonObject, productId: string, branchId: string)
  * there. Queues the rows for the next sync pass and shows the change on the phone at once.
  */
 export async function saveProduct(productId: string, name: string, unit: string, price: number): Promise<string> {
+  const unsafe = recordsRefusal();
+  if (unsafe) return unsafe;
   const state = OvAppState();
   const productName = finalName(productId, name);
   if (productName === '') return 'error: enter a product name';

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OvAppState } from '../../app_state.ts';
 import { startApp } from '../../backend/supabase/testing/app_under_test.ts';
+import { applySalesFilter } from './apply_sales_filter.ts';
+import { loadEarlierSales } from './load_earlier_sales.ts';
 import { selectBranchView } from './select_branch_view.ts';
 
-const sales = vi.hoisted(() => ({ applySalesFilter: vi.fn(async () => 'ok'), loadEarlierSales: vi.fn(async () => 'ok') }));
-vi.mock('./apply_sales_filter.ts', () => ({ applySalesFilter: sales.applySalesFilter }));
-vi.mock('./load_earlier_sales.ts', () => ({ loadEarlierSales: sales.loadEarlierSales }));
+vi.mock('./apply_sales_filter.ts', () => ({ applySalesFilter: vi.fn(async () => 'ok') }));
+vi.mock('./load_earlier_sales.ts', () => ({ loadEarlierSales: vi.fn(async () => 'ok') }));
 
 let state: OvAppState;
 
@@ -19,9 +20,9 @@ async function shopWith(names: string[]) {
 }
 
 beforeEach(async () => {
+  vi.clearAllMocks();
   ({ state } = await startApp());
 });
-afterEach(() => vi.clearAllMocks());
 
 describe('the branch switch', () => {
   it.each([
@@ -80,7 +81,6 @@ describe('the branch switch', () => {
 
   it('re-filters the products and the sales, and reloads an earlier week or month for the new branch', async () => {
     await shopWith(['A', 'B']);
-    const hooks = sales;
     state.update(() => {
       state.productCatalogAll = [
         { id: 'p1', product_name: 'Rice', branch_id: 'id-A', is_active: true },
@@ -92,11 +92,11 @@ describe('the branch switch', () => {
     });
     await selectBranchView('B');
     expect(state.visibleProducts.map((row) => row.branchId)).toEqual(['id-B']);
-    expect(hooks.applySalesFilter).toHaveBeenCalledWith('week');
-    expect(hooks.loadEarlierSales).toHaveBeenCalledWith('Last week');
+    expect(applySalesFilter).toHaveBeenCalledWith('week');
+    expect(loadEarlierSales).toHaveBeenCalledWith('Last week');
 
     state.update(() => (state.salesFilter = 'today'));
     await selectBranchView('A');
-    expect(hooks.loadEarlierSales).toHaveBeenCalledTimes(1);
+    expect(loadEarlierSales).toHaveBeenCalledTimes(1);
   });
 });

@@ -44,6 +44,12 @@ import chat from '@material-design-icons/svg/filled/chat.svg?raw';
 import add from '@material-design-icons/svg/filled/add.svg?raw';
 import playlist_add from '@material-design-icons/svg/filled/playlist_add.svg?raw';
 
+import chevron_right from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+import open_in_new from '@material-design-icons/svg/filled/open_in_new.svg?raw';
+import content_copy from '@material-design-icons/svg/filled/content_copy.svg?raw';
+import fact_check from '@material-design-icons/svg/filled/fact_check.svg?raw';
+import tune from '@material-design-icons/svg/filled/tune.svg?raw';
+import emoji_events from '@material-design-icons/svg/filled/emoji_events.svg?raw';
 export const MATERIAL_ICONS = {
   point_of_sale,
   inventory_2,
@@ -87,6 +93,12 @@ export const MATERIAL_ICONS = {
   location_on,
   call,
   email,
+  chevron_right,
+  open_in_new,
+  content_copy,
+  fact_check,
+  tune,
+  emoji_events,
   handshake,
 } as const;
 

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, useCallback, useRef, type CSSProperties } from 'react';
 import type { CachedProductStruct } from '../../backend/schema/structs/cached_product_struct.ts';
 import { BranchBar } from '../../components/branch_bar.tsx';
 import { filledButtonOptions, outlinedButtonOptions } from '../../components/button_styles.ts';
@@ -20,6 +20,8 @@ import { StockPageModel, storeProductFormFields } from './stock_page_model.ts';
 
 const SEARCH_DEBOUNCE_KEY = '_model.stockSearchFieldTextController';
 const CARD_GAP = 8;
+/** Every card has room for three lines on the left and price with a two-line cost on the right. */
+const CARD_HEIGHT = 84;
 
 function lines(count: number): CSSProperties {
   return count === 1
@@ -31,44 +33,55 @@ function Line({ text, style, count = 1 }: { text: string; style: TextStyle; coun
   return <div style={{ ...cssTextStyle(style), ...lines(count) }}>{text}</div>;
 }
 
-/** One product of the list: name, stock and low-stock mark on the left; price and cost on the right. */
-function ProductCard({ row, onOpen }: { row: CachedProductStruct; onOpen: () => void }) {
+let cardStyles: Record<'card' | 'left' | 'right' | 'name' | 'stock' | 'low' | 'price' | 'cost', CSSProperties> | null = null;
+
+/** The card's styles, made once: a keystroke in the search redraws every card in view. */
+function productCardStyles() {
   const theme = OrvaneTheme.of();
+  const text = (style: TextStyle, count = 1): CSSProperties => ({ ...cssTextStyle(style), ...lines(count) });
+  cardStyles ??= {
+    card: {
+      display: 'flex',
+      alignItems: 'center',
+      gap: 12,
+      width: '100%',
+      height: CARD_HEIGHT,
+      overflow: 'hidden',
+      padding: '8px 14px',
+      border: `1px solid ${cssColor(theme.alternate)}`,
+      borderRadius: 10,
+      background: cssColor(theme.secondaryBackground),
+      textAlign: 'left',
+      cursor: 'pointer',
+    },
+    left: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 },
+    right: { flex: 'none', maxWidth: '50%', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2, textAlign: 'end' },
+    name: text(overrideStyle(theme.titleSmall, { font: theme.titleSmall })),
+    stock: text(overrideStyle(theme.bodyMedium, { font: theme.bodyMedium, color: theme.secondaryText })),
+    low: text(overrideStyle(theme.bodyMedium, { font: theme.bodyMedium, color: theme.error, fontWeight: 600 })),
+    price: text(overrideStyle(theme.titleSmall, { font: theme.titleSmall })),
+    cost: text(overrideStyle(theme.bodySmall, { font: theme.bodySmall, color: theme.secondaryText }), 2),
+  };
+  return cardStyles;
+}
+
+/** One product of the list: name, stock and low-stock mark on the left; price and cost on the right. */
+const ProductCard = memo(function ProductCard({ row, onOpen }: { row: CachedProductStruct; onOpen: (row: CachedProductStruct) => void }) {
+  const styles = productCardStyles();
   return (
-    <button
-      type="button"
-      onClick={onOpen}
-      aria-label={row.productName}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        width: '100%',
-        minHeight: 64,
-        padding: '10px 14px',
-        border: `1px solid ${cssColor(theme.alternate)}`,
-        borderRadius: 10,
-        background: cssColor(theme.secondaryBackground),
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Line text={row.productName} style={overrideStyle(theme.titleSmall, { font: theme.titleSmall })} />
-        <Line text={row.stockLabel} style={overrideStyle(theme.bodyMedium, { font: theme.bodyMedium, color: theme.secondaryText })} />
-        {row.lowStockLabel !== '' && (
-          <Line text={row.lowStockLabel} style={overrideStyle(theme.bodyMedium, { font: theme.bodyMedium, color: theme.error, fontWeight: 600 })} />
-        )}
+    <button type="button" onClick={() => onOpen(row)} aria-label={row.productName} style={styles.card}>
+      <div style={styles.left}>
+        <div style={styles.name}>{row.productName}</div>
+        <div style={styles.stock}>{row.stockLabel}</div>
+        {row.lowStockLabel !== '' && <div style={styles.low}>{row.lowStockLabel}</div>}
       </div>
-      <div style={{ flex: 'none', maxWidth: '50%', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2, textAlign: 'end' }}>
-        <Line text={row.priceLabel} style={overrideStyle(theme.titleSmall, { font: theme.titleSmall })} />
-        {row.costLabel !== '' && (
-          <Line text={row.costLabel} count={2} style={overrideStyle(theme.bodySmall, { font: theme.bodySmall, color: theme.secondaryText })} />
-        )}
+      <div style={styles.right}>
+        <div style={styles.price}>{row.priceLabel}</div>
+        {row.costLabel !== '' && <div style={styles.cost}>{row.costLabel}</div>}
       </div>
     </button>
   );
-}
+});
 
 /** The Stock tab: the viewed branch's products with stock, price and (for the owner) cost, and the queue's state. */
 export function StockPageWidget() {
@@ -95,10 +108,13 @@ export function StockPageWidget() {
     safeSetState();
   };
 
-  const openProduct = (row: CachedProductStruct) => {
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  // One handler for the page's life, so a card whose row did not change is not drawn again.
+  const openProduct = useCallback((row: CachedProductStruct) => {
     storeProductFormFields(row);
-    router.pushNamed('ProductFormPage');
-  };
+    routerRef.current.pushNamed('ProductFormPage');
+  }, []);
 
   const toggleStopped = () =>
     state.update(() => {
@@ -134,19 +150,18 @@ export function StockPageWidget() {
             controller={model.stockSearchFieldTextController}
             focusNode={model.stockSearchFieldFocusNode}
             onChanged={(text) =>
-              debounce(SEARCH_DEBOUNCE_KEY, () => {
-                void filterProducts(text).then(() => safeSetState());
-              })
+              // The store's notice of the new rows redraws the page.
+              debounce(SEARCH_DEBOUNCE_KEY, () => void filterProducts(text))
             }
           />
         </div>
         <WindowedList
           label="Products"
           items={state.visibleProducts}
-          estimateSize={72}
+          estimateSize={CARD_HEIGHT}
+          fixedHeight
           gap={CARD_GAP}
-          itemKey={(row, index) => `${row.id}|${row.branchId}|${index}`}
-          renderItem={(row) => <ProductCard row={row} onOpen={() => openProduct(row)} />}
+          renderItem={(row) => <ProductCard row={row} onOpen={openProduct} />}
           style={{ padding: '0 12px' }}
         />
         <div style={{ display: 'flex', flexDirection: 'column', gap: CARD_GAP, padding: '0 12px' }}>
@@ -178,7 +193,7 @@ export function StockPageWidget() {
                 <OvButtonWidget
                   text="To confirm"
                   onPressed={() => router.pushNamed('PendingPurchasesPage')}
-                  options={filledButtonOptions(theme.secondary)}
+                  options={filledButtonOptions(theme.secondary, 48, theme.primaryText)}
                 />
               </div>
             )}

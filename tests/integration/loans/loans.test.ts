@@ -41,6 +41,8 @@ beforeAll(async () => {
   await backend.member(shopA, 'Sales Rep', REP_A);
   await backend.member(shopB, 'Admin', OWNER_B);
   await backend.agentFor(shopA, 'Musa Bello', '08035550101');
+  // A shop is verified only after its CAC check.
+  await backend.server.query("update companies set verification_status = 'Pending' where id = $1", [shopA.id]);
   await backend.server.query("update companies set verification_status = 'Verified', city = 'Aba' where id = $1", [shopA.id]);
   await seedSales(shopA, 30);
   await seedSales(shopB, 29);

@@ -129,4 +129,15 @@ describe.each(availableBackends())('products against the local backend (%s)', (b
       `${secondBranch}|Ikeja`,
     ]);
   });
+
+  it('lists every product of a shop with more of them than one reply holds', async () => {
+    await server.query(
+      `insert into products (company_id, product_name, measurement_unit)
+       select $1, 'Item ' || lpad(n::text, 4, '0'), 'Pack' from generate_series(1, 1200) n`,
+      [shop.companyId],
+    );
+    await refreshProductCache();
+    const names = new Set(state.productCatalogAll.map((row) => String(row.product_name)));
+    expect([...names].filter((name) => name.startsWith('Item ')).length).toBe(1200);
+  });
 });
