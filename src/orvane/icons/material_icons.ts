@@ -4,6 +4,7 @@ import point_of_sale from '@material-design-icons/svg/filled/point_of_sale.svg?r
 import inventory_2 from '@material-design-icons/svg/filled/inventory_2.svg?raw';
 import account_balance_wallet from '@material-design-icons/svg/filled/account_balance_wallet.svg?raw';
 import insights from '@material-design-icons/svg/filled/insights.svg?raw';
+import handshake from '@material-design-icons/svg/filled/handshake.svg?raw';
 import support_agent from '@material-design-icons/svg/filled/support_agent.svg?raw';
 import help_outline from '@material-design-icons/svg/filled/help_outline.svg?raw';
 import account_circle from '@material-design-icons/svg/filled/account_circle.svg?raw';
@@ -98,6 +99,7 @@ export const MATERIAL_ICONS = {
   fact_check,
   tune,
   emoji_events,
+  handshake,
 } as const;
 
 export type MaterialIconName = keyof typeof MATERIAL_ICONS;
