@@ -54,15 +54,21 @@ export class AesGcmValueCipher {
  * page is about to send a request then seals and puts once the request has gone out.
  */
 function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
+  if (!taskChannel) {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
+    channel.port1.onmessage = () => waitingForTask.shift()?.();
+    taskChannel = channel;
+  }
+  const channel = taskChannel;
+  return new Promise((resolve) => {
+    waitingForTask.push(resolve);
     channel.port2.postMessage(null);
   });
 }
+
+let taskChannel: MessageChannel | undefined;
+/** One per message posted, in the order posted; each message settles the first. */
+const waitingForTask: (() => void)[] = [];
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
