@@ -49,6 +49,27 @@ export class AesGcmValueCipher {
   }
 }
 
+/**
+ * Settles in a task of its own, after the microtasks queued so far: a write asked for while the
+ * page is about to send a request then seals and puts once the request has gone out.
+ */
+function nextTask(): Promise<void> {
+  if (!taskChannel) {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => waitingForTask.shift()?.();
+    taskChannel = channel;
+  }
+  const channel = taskChannel;
+  return new Promise((resolve) => {
+    waitingForTask.push(resolve);
+    channel.port2.postMessage(null);
+  });
+}
+
+let taskChannel: MessageChannel | undefined;
+/** One per message posted, in the order posted; each message settles the first. */
+const waitingForTask: (() => void)[] = [];
+
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -150,6 +171,7 @@ class IndexedDbSecureStore implements SecureStore {
 
   /** Sealed first, then put in one transaction, which IndexedDB commits whole or not at all. */
   async writeAll(pairs: readonly (readonly [string, string])[]): Promise<void> {
+    await nextTask();
     const sealed = await Promise.all(pairs.map(async ([key, text]) => [key, await this.cipher.seal(key, text)] as const));
     const transaction = this.db.transaction(VALUES, 'readwrite');
     const values = transaction.objectStore(VALUES);
