@@ -14,17 +14,17 @@ function timedOut(): HttpError {
 }
 
 /**
- * `begin`, the session guard, the statement time-out and the caller's role and claims. The values
- * are quoted by the driver's literal escaping (a simple query takes no parameters); the role is
- * one of the API roles and the claims come from a token this server signed.
+ * The caller's settings: the statement time-out, the role and the claims. The values are quoted
+ * by the driver's literal escaping (a message of several statements takes no bound parameters);
+ * the role is one of the API roles and the claims come from a token this server signed.
  */
-function beginAs(client: pg.PoolClient, caller: Caller, readOnly: boolean, statementTimeoutMs: number, guard: string | undefined): string {
+function callerSettings(client: pg.PoolClient, caller: Caller, statementTimeoutMs: number): string {
   const role = client.escapeLiteral(caller.role);
   const claims = client.escapeLiteral(JSON.stringify(caller.claims));
   const sub = client.escapeLiteral(String(caller.claims.sub ?? ''));
   const headers = client.escapeLiteral(JSON.stringify({ 'x-forwarded-for': caller.address }));
   const timeout = client.escapeLiteral(`${Math.max(1, Math.floor(statementTimeoutMs))}ms`);
-  return `${readOnly ? 'begin read only' : 'begin'};${guard === undefined ? '' : ` ${guard};`} select set_config('statement_timeout', ${timeout}, true),
+  return `select set_config('statement_timeout', ${timeout}, true),
     set_config('role', ${role}, true),
     set_config('request.jwt.claims', ${claims}, true), set_config('request.jwt.claim.sub', ${sub}, true),
     set_config('request.jwt.claim.role', ${role}, true), set_config('request.headers', ${headers}, true)`;
@@ -62,9 +62,26 @@ export async function releaseAfterFailure(client: pg.PoolClient, failure: unknow
   client.release(failure instanceof Error ? failure : new Error(String(failure)));
 }
 
+/**
+ * A statement whose values stand apart from its text (`$1`, `$2` ... in `text` are `values`),
+ * so that one text, prepared once per connection, serves every request of its shape. Its
+ * result columns must not depend on the schema (a prepared statement cannot change them).
+ */
+export interface Statement {
+  text: string;
+  values: string[];
+}
+
 /** What a request's work runs its one statement through. */
 export interface RequestSession {
-  query<R extends pg.QueryResultRow = pg.QueryResultRow>(sql: string): Promise<pg.QueryResult<R>>;
+  query<R extends pg.QueryResultRow = pg.QueryResultRow>(statement: string | Statement): Promise<pg.QueryResult<R>>;
+}
+
+/** A statement that refuses the request (see `RequestTransaction.sessionGuard`), and what it needs made once per connection. */
+export interface SessionGuard {
+  /** Run once on each connection before its first guarded request, outside any transaction. */
+  setup: string;
+  statement: string;
 }
 
 /** One request's transaction. */
@@ -75,13 +92,61 @@ export interface RequestTransaction {
   /** The commit goes in the statement's message (see `inCallerTransaction`). */
   commitWithStatement: boolean;
   /** A statement that refuses the request unless the caller's session is active, run before the caller's role is taken. */
-  sessionGuard?: string;
+  sessionGuard?: SessionGuard;
+}
+
+/** What one connection's session holds of this module's making. */
+interface ConnectionState {
+  setups: Set<string>;
+  /** The prepared statements' names by text, least recently used first. */
+  prepared: Map<string, string>;
+  count: number;
+  /**
+   * The session may hold prepared statements that `prepared` does not list: a new connection
+   * (the embedded database's one session outlives its pool clients), or a failed message that
+   * prepared or dropped some. All are dropped before the next is prepared.
+   */
+  unsure: boolean;
+}
+
+/** Prepared statements kept per connection; the least recently used one beyond this is dropped. */
+export const MAX_PREPARED_STATEMENTS = 256;
+
+const connections = new WeakMap<pg.PoolClient, ConnectionState>();
+
+function stateOf(client: pg.PoolClient): ConnectionState {
+  let state = connections.get(client);
+  if (!state) connections.set(client, (state = { setups: new Set(), prepared: new Map(), count: 0, unsure: true }));
+  return state;
+}
+
+/** The statements that run `statement` under its prepared name, preparing it (and dropping the oldest) when needed. */
+function executeStatements(client: pg.PoolClient, state: ConnectionState, statement: Statement): { sql: string[]; changes: boolean } {
+  const sql: string[] = [];
+  let name = state.prepared.get(statement.text);
+  if (name === undefined) {
+    if (state.unsure) {
+      sql.push('deallocate all');
+      state.unsure = false;
+    }
+    name = `travemo_${++state.count}`;
+    sql.push(`prepare ${name} as ${statement.text}`);
+    if (state.prepared.size >= MAX_PREPARED_STATEMENTS) {
+      const [oldestText, oldest] = state.prepared.entries().next().value!;
+      state.prepared.delete(oldestText);
+      sql.push(`deallocate ${oldest}`);
+    }
+  } else state.prepared.delete(statement.text);
+  state.prepared.set(statement.text, name);
+  const values = statement.values.map((value) => client.escapeLiteral(value)).join(', ');
+  sql.push(values ? `execute ${name}(${values})` : `execute ${name}`);
+  return { sql, changes: sql.length > 1 };
 }
 
 /**
  * Runs one request's statement in one transaction under the caller's role and token claims.
- * The begin, the settings, the statement and (when `commitWithStatement`) the commit go to the
- * database in one message, so the request costs one round trip. Work whose reply can still be
+ * The begin, the session guard, the settings, the statement and (when `commitWithStatement`)
+ * the commit go to the database in one message, so the request costs one round trip. Work whose reply can still be
  * refused after its statement (a single-object write that changed other than one row) passes
  * false, and the commit or rollback follows once the work has settled. The statement time-out
  * is the request's time left, so a statement committed with its message ends within the limit.
@@ -92,21 +157,37 @@ export async function inCallerTransaction<T>(
   work: (session: RequestSession) => Promise<T>,
 ): Promise<T> {
   const client = await pool.connect();
+  const state = stateOf(client);
   try {
     const left = budget.deadline - Date.now();
     if (left <= 0) throw timedOut();
-    const begin = beginAs(client, caller, readOnly, Math.min(budget.statementTimeoutMs, left), sessionGuard);
-    // The statement's own result follows those of the begin, the guard and the settings.
-    const statementResult = sessionGuard === undefined ? 2 : 3;
+    if (sessionGuard && !state.setups.has(sessionGuard.setup)) {
+      await client.query(sessionGuard.setup);
+      state.setups.add(sessionGuard.setup);
+    }
+    const begin = [readOnly ? 'begin read only' : 'begin'];
+    if (sessionGuard) begin.push(sessionGuard.statement);
+    begin.push(callerSettings(client, caller, Math.min(budget.statementTimeoutMs, left)));
     let sent = false;
     const session: RequestSession = {
-      async query<R extends pg.QueryResultRow>(sql: string) {
+      async query<R extends pg.QueryResultRow>(statement: string | Statement) {
         // A second statement would run outside the transaction when the first one committed.
         if (sent) throw new Error('A request runs one statement');
         sent = true;
-        const end = commitWithStatement ? `;\n${readOnly ? '' : `${inTimeGuard(budget.deadline - Date.now())};\n`}commit` : '';
-        const results = (await client.query(`${begin};\n${sql}${end}`)) as unknown as pg.QueryResult<R>[];
-        return results[statementResult];
+        const run = typeof statement === 'string' ? { sql: [statement], changes: false } : executeStatements(client, state, statement);
+        const end = commitWithStatement ? [...(readOnly ? [] : [inTimeGuard(budget.deadline - Date.now())]), 'commit'] : [];
+        try {
+          const results = (await client.query([...begin, ...run.sql, ...end].join(';\n'))) as unknown as pg.QueryResult<R>[];
+          // The statement's own result follows those of the begin, the guard, the settings and any preparing.
+          return results[begin.length + run.sql.length - 1];
+        } catch (error) {
+          if (run.changes) {
+            // Which of its statements ran is not known: none of the list is trusted again.
+            state.prepared.clear();
+            state.unsure = true;
+          }
+          throw error;
+        }
       },
     };
     const value = await work(session);

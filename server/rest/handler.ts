@@ -3,7 +3,7 @@ import type pg from 'pg';
 import { identifyCaller, type Caller, type CallerCheck } from '../caller.ts';
 import { SESSION_ENDED_CODE } from '../auth/store.ts';
 import { sessionEndedRefusal } from '../auth/service.ts';
-import { inCallerTransaction, type RequestTransaction } from '../db/request_transaction.ts';
+import { inCallerTransaction, type RequestTransaction, type SessionGuard } from '../db/request_transaction.ts';
 import { deadlineOf, decodeSegment, header, HttpError, limitsOf, readJsonText, sendError, sendJsonText } from '../http.ts';
 import type { Keys } from '../keys.ts';
 import type { Catalog, CatalogCache, Relation } from './catalog.ts';
@@ -20,7 +20,7 @@ export interface RestDeps {
   catalog: CatalogCache;
   keys: Keys;
   /** The statement that refuses a caller whose session has ended (none for keys without a session). */
-  sessionGuard: (caller: Caller) => string | undefined;
+  sessionGuard: (caller: Caller) => SessionGuard | undefined;
 }
 
 const OBJECT_ACCEPT = 'application/vnd.pgrst.object';

@@ -17,7 +17,7 @@ export async function readRows(
 ): Promise<RestReply> {
   const params = new Params();
   const sql = readSql(request.node, params, { source: tableRef(relation.name), filter: true, count: request.count });
-  const row = (await client.query<RowsResult>(sql)).rows[0];
+  const row = (await client.query<RowsResult>(params.statement(sql))).rows[0];
   const total = request.count ? Number(row.total) : undefined;
   const headers = { 'content-range': contentRange(request.node.offset ?? 0, row.n, total) };
   if (request.single) {
