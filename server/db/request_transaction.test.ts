@@ -82,6 +82,27 @@ describe('one request in one transaction', () => {
     expect(await entries()).toBe(0);
   });
 
+  it.each([
+    ['its statement failed', true],
+    ['its reply was refused after the statement', false],
+  ])('makes again what a connection\'s first request would have made when %s', async (_what, together) => {
+    const fresh = embeddedDatabase(await PGlite.create());
+    try {
+      await fresh.pool.query('create role service_role nologin');
+      const first = inCallerTransaction(fresh.pool, { caller, readOnly: false, budget: budget(5000), commitWithStatement: together }, async (session) => {
+        await session.query(together ? 'select 1 / 0' : 'select 1');
+        throw new Error('refused');
+      });
+      await expect(first).rejects.toThrow(together ? /division by zero/ : /refused/);
+      const role = await inCallerTransaction(fresh.pool, { caller, readOnly: true, budget: budget(5000), commitWithStatement: true }, async (session) =>
+        (await session.query<{ role: string }>('select current_user as role')).rows[0].role,
+      );
+      expect(role).toBe('service_role');
+    } finally {
+      await fresh.close();
+    }
+  });
+
   describe('statements with their values apart', () => {
     const request = (extra: Partial<RequestTransaction> = {}): RequestTransaction => ({
       caller, readOnly: false, budget: budget(5000), commitWithStatement: true, ...extra,

@@ -14,20 +14,33 @@ function timedOut(): HttpError {
 }
 
 /**
- * The caller's settings: the statement time-out, the role and the claims. The values are quoted
- * by the driver's literal escaping (a message of several statements takes no bound parameters);
- * the role is one of the API roles and the claims come from a token this server signed.
+ * Takes the caller's statement time-out, role and claims for the rest of the transaction: a
+ * function of the connection's own session, made once (one call costs the database less than a
+ * statement of six settings, and sends nothing back).
  */
-function callerSettings(client: pg.PoolClient, caller: Caller, statementTimeoutMs: number): string {
-  const role = client.escapeLiteral(caller.role);
-  const claims = client.escapeLiteral(JSON.stringify(caller.claims));
-  const sub = client.escapeLiteral(String(caller.claims.sub ?? ''));
-  const headers = client.escapeLiteral(JSON.stringify({ 'x-forwarded-for': caller.address }));
-  const timeout = client.escapeLiteral(`${Math.max(1, Math.floor(statementTimeoutMs))}ms`);
-  return `select set_config('statement_timeout', ${timeout}, true),
-    set_config('role', ${role}, true),
-    set_config('request.jwt.claims', ${claims}, true), set_config('request.jwt.claim.sub', ${sub}, true),
-    set_config('request.jwt.claim.role', ${role}, true), set_config('request.headers', ${headers}, true)`;
+const TAKE_CALLER = 'pg_temp.travemo_take_caller';
+
+const TAKE_CALLER_SETUP = `create or replace function ${TAKE_CALLER}(p_timeout text, p_role text, p_claims text, p_sub text, p_headers text)
+  returns void language plpgsql as $caller$ begin
+    perform set_config('statement_timeout', p_timeout, true), set_config('role', p_role, true),
+      set_config('request.jwt.claims', p_claims, true), set_config('request.jwt.claim.sub', p_sub, true),
+      set_config('request.jwt.claim.role', p_role, true), set_config('request.headers', p_headers, true);
+  end $caller$`;
+
+/**
+ * The statement that takes the caller's settings. The values are quoted by the driver's literal
+ * escaping (a message of several statements takes no bound parameters); the role is one of the
+ * API roles and the claims come from a token this server signed.
+ */
+function takeCaller(client: pg.PoolClient, caller: Caller, statementTimeoutMs: number): string {
+  const values = [
+    `${Math.max(1, Math.floor(statementTimeoutMs))}ms`,
+    caller.role,
+    JSON.stringify(caller.claims),
+    String(caller.claims.sub ?? ''),
+    JSON.stringify({ 'x-forwarded-for': caller.address }),
+  ];
+  return `select ${TAKE_CALLER}(${values.map((value) => client.escapeLiteral(value)).join(', ')})`;
 }
 
 /**
@@ -79,7 +92,7 @@ export interface RequestSession {
 
 /** A statement that refuses the request (see `RequestTransaction.sessionGuard`), and what it needs made once per connection. */
 export interface SessionGuard {
-  /** Run once on each connection before its first guarded request, outside any transaction. */
+  /** Made once on each connection, by the first guarded request's message (see `ConnectionState.setups`). */
   setup: string;
   statement: string;
 }
@@ -97,6 +110,11 @@ export interface RequestTransaction {
 
 /** What one connection's session holds of this module's making. */
 interface ConnectionState {
+  /**
+   * What the session has made of its own (functions in its temporary schema). A setup goes at
+   * the head of the message that first needs it, so it commits or rolls back with that
+   * request's transaction; a failed message's setups are made again by the next one.
+   */
   setups: Set<string>;
   /** The prepared statements' names by text, least recently used first. */
   prepared: Map<string, string>;
@@ -161,13 +179,12 @@ export async function inCallerTransaction<T>(
   try {
     const left = budget.deadline - Date.now();
     if (left <= 0) throw timedOut();
-    if (sessionGuard && !state.setups.has(sessionGuard.setup)) {
-      await client.query(sessionGuard.setup);
-      state.setups.add(sessionGuard.setup);
-    }
-    const begin = [readOnly ? 'begin read only' : 'begin'];
+    const setups = [TAKE_CALLER_SETUP, ...(sessionGuard ? [sessionGuard.setup] : [])].filter((setup) => !state.setups.has(setup));
+    const begin = [...setups, readOnly ? 'begin read only' : 'begin'];
     if (sessionGuard) begin.push(sessionGuard.statement);
-    begin.push(callerSettings(client, caller, Math.min(budget.statementTimeoutMs, left)));
+    begin.push(takeCaller(client, caller, Math.min(budget.statementTimeoutMs, left)));
+    // Statements before the begin are part of its transaction: the setups are made once it commits.
+    const madeSetups = () => setups.forEach((setup) => state.setups.add(setup));
     let sent = false;
     const session: RequestSession = {
       async query<R extends pg.QueryResultRow>(statement: string | Statement) {
@@ -178,7 +195,8 @@ export async function inCallerTransaction<T>(
         const end = commitWithStatement ? [...(readOnly ? [] : [inTimeGuard(budget.deadline - Date.now())]), 'commit'] : [];
         try {
           const results = (await client.query([...begin, ...run.sql, ...end].join(';\n'))) as unknown as pg.QueryResult<R>[];
-          // The statement's own result follows those of the begin, the guard, the settings and any preparing.
+          if (commitWithStatement) madeSetups();
+          // The statement's own result follows those of the setups, the begin, the guard, the settings and any preparing.
           return results[begin.length + run.sql.length - 1];
         } catch (error) {
           if (run.changes) {
@@ -196,6 +214,7 @@ export async function inCallerTransaction<T>(
       const commit = Date.now() < budget.deadline;
       await client.query(commit ? 'commit' : 'rollback');
       if (!commit) throw timedOut();
+      madeSetups();
     }
     client.release();
     return value;
