@@ -8,7 +8,7 @@ import { deadlineOf, decodeSegment, header, HttpError, limitsOf, readJsonText, s
 import type { Keys } from '../keys.ts';
 import type { Catalog, CatalogCache, Relation } from './catalog.ts';
 import { fromDatabaseError, restError, unsupported } from './errors.ts';
-import { capRows, planRead } from './plan.ts';
+import { planTable } from './plan.ts';
 import { readPreferences } from './prefer.ts';
 import { readRows } from './read.ts';
 import type { RestReply } from './reply.ts';
@@ -120,11 +120,11 @@ async function tableRequest(deps: RestDeps, req: IncomingMessage, caller: Caller
   const limits = limitsOf(req);
   return withCatalog(deps.catalog, async (catalog) => {
     const relation = tableOf(catalog, name);
-    const node = planRead(catalog, relation, relation.name, query, limits);
+    const { node, read } = planTable(catalog, relation, query, limits);
     // A single-object write is refused after its statement when it changed other than one row.
     const commitWithStatement = readOnly || !single;
     return inCallerTransaction<RestReply>(deps.pool, transaction(deps, req, caller, readOnly, commitWithStatement), async (session) => {
-      if (readOnly) return readRows(session, relation, { node: capRows(node, limits.maxRows), single, count: prefer.count });
+      if (readOnly) return readRows(session, relation, { node: read, single, count: prefer.count });
       const work = method === 'POST' ? insertRows : method === 'PATCH' ? updateRows : deleteRows;
       return work(session, { relation, node, prefer, single, query, bodyText });
     });
