@@ -128,7 +128,7 @@ interface ConnectionState {
 }
 
 /** Prepared statements kept per connection; the least recently used one beyond this is dropped. */
-export const MAX_PREPARED_STATEMENTS = 256;
+export const MAX_PREPARED_STATEMENTS = 128;
 
 const connections = new WeakMap<pg.PoolClient, ConnectionState>();
 
