@@ -4,7 +4,7 @@
  * the database; one client and 16 at once. Prints requests per second and the ratio. Then the shop's figures: the median time of each report
  * procedure and view on a shop with a year of sales, and what sending one sale's items costs
  * when the product already has a short or a long history. Runs on the embedded database,
- * and also on PostgreSQL when TEST_DATABASE_URL is set.
+ * and also on PostgreSQL when TEST_DATABASE_URL is set. BENCH_FIGURES=0 leaves out the shop's figures.
  */
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
@@ -306,7 +306,8 @@ for (const backend of availableBackends()) {
   try {
     const label = backend === 'postgres' ? 'PostgreSQL server' : 'Embedded database (PGlite)';
     await measure(server, direct.pool, label);
-    await measureShopFigures(server, label);
+    // BENCH_FIGURES=0 measures the gateway alone.
+    if (process.env.BENCH_FIGURES !== '0') await measureShopFigures(server, label);
   } finally {
     await direct.close();
     await server.close();

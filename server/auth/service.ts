@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import { clientAddress, identifyCaller, type Caller } from '../caller.ts';
 import { bearerToken, header, HttpError, readJsonText, sendJson, CORS_HEADERS } from '../http.ts';
+import type { SessionGuard } from '../db/request_transaction.ts';
 import type { Keys } from '../keys.ts';
 import { signToken, verifyToken, type Claims } from '../tokens.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts';
@@ -154,7 +155,7 @@ export class AuthService {
    * For a user's token, the statement that refuses the request inside its own transaction once
    * the session has ended (see `sessionEnded`); a token that names no session is refused here.
    */
-  sessionGuard(caller: Caller): string | undefined {
+  sessionGuard(caller: Caller): SessionGuard | undefined {
     if (caller.role !== 'authenticated') return undefined;
     const sessionId = caller.claims.session_id;
     if (typeof sessionId !== 'string' || !UUID.test(sessionId)) throw sessionEndedRefusal();

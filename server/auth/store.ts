@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type pg from 'pg';
+import type { SessionGuard } from '../db/request_transaction.ts';
 
 export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -9,6 +10,13 @@ export const SESSION_ENDED_CODE = 'PT401';
 function activeSession(id: string, lifetimeSeconds: string): string {
   return `select 1 from local_auth.sessions where id = ${id} and last_used_at > now() - ${lifetimeSeconds} * interval '1 second'`;
 }
+
+/** A function of the connection's own session: nothing of it is in the database, and no caller's role can reach it. */
+const SESSION_GUARD = 'pg_temp.travemo_require_session';
+
+const SESSION_GUARD_SETUP = `create or replace function ${SESSION_GUARD}(p_session uuid, p_lifetime_seconds bigint) returns void
+  language plpgsql as $guard$ begin if not exists (${activeSession('p_session', 'p_lifetime_seconds')}) then
+    raise exception 'The session has ended' using errcode = '${SESSION_ENDED_CODE}'; end if; end $guard$`;
 
 /** Accounts, sessions, refresh tokens and failed sign-ins, kept in the database. */
 
@@ -222,13 +230,13 @@ export class AuthStore {
 
   /**
    * A statement that fails with `SESSION_ENDED_CODE` unless the session is active, so that a
-   * request's own transaction checks it in the same message. The id must be a UUID.
+   * request's own transaction checks it in the same message, and the function it calls, which
+   * each connection makes once for its own session (a function keeps its compiled body; an
+   * anonymous block would be compiled for every request). The id must be a UUID.
    */
-  sessionGuard(sessionId: string): string {
+  sessionGuard(sessionId: string): SessionGuard {
     if (!UUID.test(sessionId)) throw new Error('A session id is a UUID');
-    const query = activeSession(`'${sessionId}'::uuid`, String(this.sessionLifetimeSeconds));
-    return `do $guard$ begin if not exists (${query}) then
-      raise exception 'The session has ended' using errcode = '${SESSION_ENDED_CODE}'; end if; end $guard$`;
+    return { setup: SESSION_GUARD_SETUP, statement: `select ${SESSION_GUARD}('${sessionId}'::uuid, ${this.sessionLifetimeSeconds})` };
   }
 
   /** global: every session of the user; local: this one; others: all but this one. */

@@ -3,7 +3,7 @@ import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Caller } from '../caller.ts';
 import { embeddedDatabase, type Database } from './database.ts';
-import { inCallerTransaction } from './request_transaction.ts';
+import { inCallerTransaction, MAX_PREPARED_STATEMENTS, type RequestTransaction, type Statement } from './request_transaction.ts';
 
 describe('one request in one transaction', () => {
   let database: Database;
@@ -80,5 +80,76 @@ describe('one request in one transaction', () => {
     });
     await expect(refused).rejects.toThrow(/multiple/);
     expect(await entries()).toBe(0);
+  });
+
+  it.each([
+    ['its statement failed', true],
+    ['its reply was refused after the statement', false],
+  ])('makes again what a connection\'s first request would have made when %s', async (_what, together) => {
+    const fresh = embeddedDatabase(await PGlite.create());
+    try {
+      await fresh.pool.query('create role service_role nologin');
+      const first = inCallerTransaction(fresh.pool, { caller, readOnly: false, budget: budget(5000), commitWithStatement: together }, async (session) => {
+        await session.query(together ? 'select 1 / 0' : 'select 1');
+        throw new Error('refused');
+      });
+      await expect(first).rejects.toThrow(together ? /division by zero/ : /refused/);
+      const role = await inCallerTransaction(fresh.pool, { caller, readOnly: true, budget: budget(5000), commitWithStatement: true }, async (session) =>
+        (await session.query<{ role: string }>('select current_user as role')).rows[0].role,
+      );
+      expect(role).toBe('service_role');
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  describe('statements with their values apart', () => {
+    const request = (extra: Partial<RequestTransaction> = {}): RequestTransaction => ({
+      caller, readOnly: false, budget: budget(5000), commitWithStatement: true, ...extra,
+    });
+    const run = (statement: Statement, extra?: Partial<RequestTransaction>) =>
+      inCallerTransaction(database.pool, request(extra), async (session) => (await session.query<{ v: string }>(statement)).rows[0]?.v);
+    const preparedLike = async (pattern: string) =>
+      (await database.pool.query<{ n: number }>('select count(*)::int as n from pg_prepared_statements where statement like $1', [pattern])).rows[0].n;
+    // Refuses the request unless the gate table holds a row: a guard whose verdict the test sets.
+    const gate = {
+      setup: `create or replace function pg_temp.test_gate() returns void language plpgsql as $g$
+        begin if not exists (select 1 from gate) then raise exception 'closed' using errcode = 'PT499'; end if; end $g$`,
+      statement: 'select pg_temp.test_gate()',
+    };
+
+    beforeAll(async () => {
+      await database.pool.query('create table gate (open boolean)');
+    });
+
+    it('prepares each text once per connection and runs it with each request\'s own values', async () => {
+      const text = "insert into log values ($1) returning entry || '!' as v";
+      expect([await run({ text, values: ['a'] }), await run({ text, values: ["b'; drop table log; --"] })]).toEqual(['a!', "b'; drop table log; --!"]);
+      expect(await preparedLike('%insert into log values ($1)%')).toBe(1);
+      expect(await entries()).toBe(2);
+    });
+
+    it('trusts no statement that a failed message may or may not have prepared', async () => {
+      const text = "select $1::text || ' passed' as v";
+      await database.pool.query('delete from gate');
+      // The guard fails before the statement's preparing, which the next request must then do itself.
+      await expect(run({ text, values: ['first'] }, { sessionGuard: gate })).rejects.toMatchObject({ code: 'PT499' });
+      await database.pool.query('insert into gate values (true)');
+      expect(await run({ text, values: ['second'] }, { sessionGuard: gate })).toBe('second passed');
+      expect(await run({ text, values: ['third'] })).toBe('third passed');
+      // A statement that fails after its preparing leaves it prepared once, not twice.
+      const failing = 'select (1 / $1::int)::text as v';
+      await expect(run({ text: failing, values: ['0'] })).rejects.toMatchObject({ code: '22012' });
+      expect(await run({ text: failing, values: ['1'] })).toBe('1');
+      expect(await preparedLike('%1 / $1::int%')).toBe(1);
+    });
+
+    it(`keeps at most ${MAX_PREPARED_STATEMENTS} prepared on a connection, dropping the least recently used`, async () => {
+      const shape = (i: number): Statement => ({ text: `select $1::text || ' ${i}' as v`, values: ['shape'] });
+      for (let i = 0; i < MAX_PREPARED_STATEMENTS + 5; i++) expect(await run(shape(i))).toBe(`shape ${i}`);
+      expect(await preparedLike("%select $1::text || ' %")).toBe(MAX_PREPARED_STATEMENTS);
+      expect(await run(shape(0))).toBe('shape 0');
+      expect(await preparedLike("%select $1::text || ' 0'%")).toBe(1);
+    });
   });
 });

@@ -14,20 +14,33 @@ function timedOut(): HttpError {
 }
 
 /**
- * `begin`, the session guard, the statement time-out and the caller's role and claims. The values
- * are quoted by the driver's literal escaping (a simple query takes no parameters); the role is
- * one of the API roles and the claims come from a token this server signed.
+ * Takes the caller's statement time-out, role and claims for the rest of the transaction: a
+ * function of the connection's own session, made once (one call costs the database less than a
+ * statement of six settings, and sends nothing back).
  */
-function beginAs(client: pg.PoolClient, caller: Caller, readOnly: boolean, statementTimeoutMs: number, guard: string | undefined): string {
-  const role = client.escapeLiteral(caller.role);
-  const claims = client.escapeLiteral(JSON.stringify(caller.claims));
-  const sub = client.escapeLiteral(String(caller.claims.sub ?? ''));
-  const headers = client.escapeLiteral(JSON.stringify({ 'x-forwarded-for': caller.address }));
-  const timeout = client.escapeLiteral(`${Math.max(1, Math.floor(statementTimeoutMs))}ms`);
-  return `${readOnly ? 'begin read only' : 'begin'};${guard === undefined ? '' : ` ${guard};`} select set_config('statement_timeout', ${timeout}, true),
-    set_config('role', ${role}, true),
-    set_config('request.jwt.claims', ${claims}, true), set_config('request.jwt.claim.sub', ${sub}, true),
-    set_config('request.jwt.claim.role', ${role}, true), set_config('request.headers', ${headers}, true)`;
+const TAKE_CALLER = 'pg_temp.travemo_take_caller';
+
+const TAKE_CALLER_SETUP = `create or replace function ${TAKE_CALLER}(p_timeout text, p_role text, p_claims text, p_sub text, p_headers text)
+  returns void language plpgsql as $caller$ begin
+    perform set_config('statement_timeout', p_timeout, true), set_config('role', p_role, true),
+      set_config('request.jwt.claims', p_claims, true), set_config('request.jwt.claim.sub', p_sub, true),
+      set_config('request.jwt.claim.role', p_role, true), set_config('request.headers', p_headers, true);
+  end $caller$`;
+
+/**
+ * The statement that takes the caller's settings. The values are quoted by the driver's literal
+ * escaping (a message of several statements takes no bound parameters); the role is one of the
+ * API roles and the claims come from a token this server signed.
+ */
+function takeCaller(client: pg.PoolClient, caller: Caller, statementTimeoutMs: number): string {
+  const values = [
+    `${Math.max(1, Math.floor(statementTimeoutMs))}ms`,
+    caller.role,
+    JSON.stringify(caller.claims),
+    String(caller.claims.sub ?? ''),
+    JSON.stringify({ 'x-forwarded-for': caller.address }),
+  ];
+  return `select ${TAKE_CALLER}(${values.map((value) => client.escapeLiteral(value)).join(', ')})`;
 }
 
 /**
@@ -62,9 +75,26 @@ export async function releaseAfterFailure(client: pg.PoolClient, failure: unknow
   client.release(failure instanceof Error ? failure : new Error(String(failure)));
 }
 
+/**
+ * A statement whose values stand apart from its text (`$1`, `$2` ... in `text` are `values`),
+ * so that one text, prepared once per connection, serves every request of its shape. Its
+ * result columns must not depend on the schema (a prepared statement cannot change them).
+ */
+export interface Statement {
+  text: string;
+  values: string[];
+}
+
 /** What a request's work runs its one statement through. */
 export interface RequestSession {
-  query<R extends pg.QueryResultRow = pg.QueryResultRow>(sql: string): Promise<pg.QueryResult<R>>;
+  query<R extends pg.QueryResultRow = pg.QueryResultRow>(statement: string | Statement): Promise<pg.QueryResult<R>>;
+}
+
+/** A statement that refuses the request (see `RequestTransaction.sessionGuard`), and what it needs made once per connection. */
+export interface SessionGuard {
+  /** Made once on each connection, by the first guarded request's message (see `ConnectionState.setups`). */
+  setup: string;
+  statement: string;
 }
 
 /** One request's transaction. */
@@ -75,13 +105,66 @@ export interface RequestTransaction {
   /** The commit goes in the statement's message (see `inCallerTransaction`). */
   commitWithStatement: boolean;
   /** A statement that refuses the request unless the caller's session is active, run before the caller's role is taken. */
-  sessionGuard?: string;
+  sessionGuard?: SessionGuard;
+}
+
+/** What one connection's session holds of this module's making. */
+interface ConnectionState {
+  /**
+   * What the session has made of its own (functions in its temporary schema). A setup goes at
+   * the head of the message that first needs it, so it commits or rolls back with that
+   * request's transaction; a failed message's setups are made again by the next one.
+   */
+  setups: Set<string>;
+  /** The prepared statements' names by text, least recently used first. */
+  prepared: Map<string, string>;
+  count: number;
+  /**
+   * The session may hold prepared statements that `prepared` does not list: a new connection
+   * (the embedded database's one session outlives its pool clients), or a failed message that
+   * prepared or dropped some. All are dropped before the next is prepared.
+   */
+  unsure: boolean;
+}
+
+/** Prepared statements kept per connection; the least recently used one beyond this is dropped. */
+export const MAX_PREPARED_STATEMENTS = 128;
+
+const connections = new WeakMap<pg.PoolClient, ConnectionState>();
+
+function stateOf(client: pg.PoolClient): ConnectionState {
+  let state = connections.get(client);
+  if (!state) connections.set(client, (state = { setups: new Set(), prepared: new Map(), count: 0, unsure: true }));
+  return state;
+}
+
+/** The statements that run `statement` under its prepared name, preparing it (and dropping the oldest) when needed. */
+function executeStatements(client: pg.PoolClient, state: ConnectionState, statement: Statement): { sql: string[]; changes: boolean } {
+  const sql: string[] = [];
+  let name = state.prepared.get(statement.text);
+  if (name === undefined) {
+    if (state.unsure) {
+      sql.push('deallocate all');
+      state.unsure = false;
+    }
+    name = `travemo_${++state.count}`;
+    sql.push(`prepare ${name} as ${statement.text}`);
+    if (state.prepared.size >= MAX_PREPARED_STATEMENTS) {
+      const [oldestText, oldest] = state.prepared.entries().next().value!;
+      state.prepared.delete(oldestText);
+      sql.push(`deallocate ${oldest}`);
+    }
+  } else state.prepared.delete(statement.text);
+  state.prepared.set(statement.text, name);
+  const values = statement.values.map((value) => client.escapeLiteral(value)).join(', ');
+  sql.push(values ? `execute ${name}(${values})` : `execute ${name}`);
+  return { sql, changes: sql.length > 1 };
 }
 
 /**
  * Runs one request's statement in one transaction under the caller's role and token claims.
- * The begin, the settings, the statement and (when `commitWithStatement`) the commit go to the
- * database in one message, so the request costs one round trip. Work whose reply can still be
+ * The begin, the session guard, the settings, the statement and (when `commitWithStatement`)
+ * the commit go to the database in one message, so the request costs one round trip. Work whose reply can still be
  * refused after its statement (a single-object write that changed other than one row) passes
  * false, and the commit or rollback follows once the work has settled. The statement time-out
  * is the request's time left, so a statement committed with its message ends within the limit.
@@ -92,21 +175,37 @@ export async function inCallerTransaction<T>(
   work: (session: RequestSession) => Promise<T>,
 ): Promise<T> {
   const client = await pool.connect();
+  const state = stateOf(client);
   try {
     const left = budget.deadline - Date.now();
     if (left <= 0) throw timedOut();
-    const begin = beginAs(client, caller, readOnly, Math.min(budget.statementTimeoutMs, left), sessionGuard);
-    // The statement's own result follows those of the begin, the guard and the settings.
-    const statementResult = sessionGuard === undefined ? 2 : 3;
+    const setups = [TAKE_CALLER_SETUP, ...(sessionGuard ? [sessionGuard.setup] : [])].filter((setup) => !state.setups.has(setup));
+    const begin = [...setups, readOnly ? 'begin read only' : 'begin'];
+    if (sessionGuard) begin.push(sessionGuard.statement);
+    begin.push(takeCaller(client, caller, Math.min(budget.statementTimeoutMs, left)));
+    // Statements before the begin are part of its transaction: the setups are made once it commits.
+    const madeSetups = () => setups.forEach((setup) => state.setups.add(setup));
     let sent = false;
     const session: RequestSession = {
-      async query<R extends pg.QueryResultRow>(sql: string) {
+      async query<R extends pg.QueryResultRow>(statement: string | Statement) {
         // A second statement would run outside the transaction when the first one committed.
         if (sent) throw new Error('A request runs one statement');
         sent = true;
-        const end = commitWithStatement ? `;\n${readOnly ? '' : `${inTimeGuard(budget.deadline - Date.now())};\n`}commit` : '';
-        const results = (await client.query(`${begin};\n${sql}${end}`)) as unknown as pg.QueryResult<R>[];
-        return results[statementResult];
+        const run = typeof statement === 'string' ? { sql: [statement], changes: false } : executeStatements(client, state, statement);
+        const end = commitWithStatement ? [...(readOnly ? [] : [inTimeGuard(budget.deadline - Date.now())]), 'commit'] : [];
+        try {
+          const results = (await client.query([...begin, ...run.sql, ...end].join(';\n'))) as unknown as pg.QueryResult<R>[];
+          if (commitWithStatement) madeSetups();
+          // The statement's own result follows those of the setups, the begin, the guard, the settings and any preparing.
+          return results[begin.length + run.sql.length - 1];
+        } catch (error) {
+          if (run.changes) {
+            // Which of its statements ran is not known: none of the list is trusted again.
+            state.prepared.clear();
+            state.unsure = true;
+          }
+          throw error;
+        }
       },
     };
     const value = await work(session);
@@ -115,6 +214,7 @@ export async function inCallerTransaction<T>(
       const commit = Date.now() < budget.deadline;
       await client.query(commit ? 'commit' : 'rollback');
       if (!commit) throw timedOut();
+      madeSetups();
     }
     client.release();
     return value;

@@ -3,12 +3,12 @@ import type pg from 'pg';
 import { identifyCaller, type Caller, type CallerCheck } from '../caller.ts';
 import { SESSION_ENDED_CODE } from '../auth/store.ts';
 import { sessionEndedRefusal } from '../auth/service.ts';
-import { inCallerTransaction, type RequestTransaction } from '../db/request_transaction.ts';
+import { inCallerTransaction, type RequestTransaction, type SessionGuard } from '../db/request_transaction.ts';
 import { deadlineOf, decodeSegment, header, HttpError, limitsOf, readJsonText, sendError, sendJsonText } from '../http.ts';
 import type { Keys } from '../keys.ts';
 import type { Catalog, CatalogCache, Relation } from './catalog.ts';
 import { fromDatabaseError, restError, unsupported } from './errors.ts';
-import { capRows, planRead } from './plan.ts';
+import { planTable } from './plan.ts';
 import { readPreferences } from './prefer.ts';
 import { readRows } from './read.ts';
 import type { RestReply } from './reply.ts';
@@ -20,7 +20,7 @@ export interface RestDeps {
   catalog: CatalogCache;
   keys: Keys;
   /** The statement that refuses a caller whose session has ended (none for keys without a session). */
-  sessionGuard: (caller: Caller) => string | undefined;
+  sessionGuard: (caller: Caller) => SessionGuard | undefined;
 }
 
 const OBJECT_ACCEPT = 'application/vnd.pgrst.object';
@@ -120,11 +120,11 @@ async function tableRequest(deps: RestDeps, req: IncomingMessage, caller: Caller
   const limits = limitsOf(req);
   return withCatalog(deps.catalog, async (catalog) => {
     const relation = tableOf(catalog, name);
-    const node = planRead(catalog, relation, relation.name, query, limits);
+    const { node, read } = planTable(catalog, relation, query, limits);
     // A single-object write is refused after its statement when it changed other than one row.
     const commitWithStatement = readOnly || !single;
     return inCallerTransaction<RestReply>(deps.pool, transaction(deps, req, caller, readOnly, commitWithStatement), async (session) => {
-      if (readOnly) return readRows(session, relation, { node: capRows(node, limits.maxRows), single, count: prefer.count });
+      if (readOnly) return readRows(session, relation, { node: read, single, count: prefer.count });
       const work = method === 'POST' ? insertRows : method === 'PATCH' ? updateRows : deleteRows;
       return work(session, { relation, node, prefer, single, query, bodyText });
     });

@@ -203,3 +203,45 @@ export function hasEmbeddedQueries(node: ReadNode): boolean {
     (e) => e.conditions.length > 0 || e.order.length > 0 || e.limit !== undefined || e.inner || hasEmbeddedQueries(e),
   );
 }
+
+/** A table request's plan, and the same capped to the rows a read answers at most. */
+export interface TablePlan {
+  node: ReadNode;
+  read: ReadNode;
+}
+
+/** Plans kept per catalogue and limits; the least recently used beyond this is dropped. */
+export const PLANS_KEPT = 512;
+/** A longer query is planned each time rather than kept. */
+const LONGEST_KEPT_QUERY = 2048;
+
+const tablePlans = new WeakMap<Catalog, WeakMap<Limits, Map<string, TablePlan>>>();
+
+/**
+ * The plan of a request on a table, kept by its query (values included) for as long as the
+ * catalogue is: the same list asked for again is not parsed and planned again. A query that is
+ * refused is never kept, so it is refused the same way each time.
+ */
+export function planTable(catalog: Catalog, relation: Relation, query: URLSearchParams, limits: Limits): TablePlan {
+  const text = query.toString();
+  const make = () => {
+    const node = planRead(catalog, relation, relation.name, query, limits);
+    return { node, read: capRows(node, limits.maxRows) };
+  };
+  if (text.length > LONGEST_KEPT_QUERY) return make();
+  let byLimits = tablePlans.get(catalog);
+  if (!byLimits) tablePlans.set(catalog, (byLimits = new WeakMap()));
+  let plans = byLimits.get(limits);
+  if (!plans) byLimits.set(limits, (plans = new Map()));
+  // Names of tables hold no NUL, and a query's text has it percent-encoded.
+  const key = `${relation.name}\0${text}`;
+  let plan = plans.get(key);
+  if (plan) plans.delete(key);
+  else {
+    plan = make();
+    if (plans.size >= PLANS_KEPT) plans.delete(plans.keys().next().value!);
+  }
+  plans.set(key, plan);
+  return plan;
+}
+

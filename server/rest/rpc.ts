@@ -64,24 +64,25 @@ export async function callFunction(
   fn: DbFunction,
   request: RpcRequest,
 ): Promise<RestReply> {
-  const params = new Params();
+  const { returns } = fn;
+  // A call of a function that returns nothing has a result column of that function's making.
+  const params = new Params(returns.kind === 'void');
   const given = fn.args.filter((a) => request.argNames.includes(a.name));
   const json = given.length ? params.add(request.argsText) : '';
   const args = given.map((a) => argumentSql(a, json, params));
   const call = `public.${quoteIdent(fn.name)}(${args.join(', ')})`;
   const extraKeys = [...request.filters.keys()];
-  const { returns } = fn;
 
   if (returns.kind === 'void' || returns.kind === 'scalar') {
     if (extraKeys.some((k) => k !== 'select')) throw unsupported(`filters on the result of ${fn.name}, which returns no rows`);
   }
   if (returns.kind === 'void') {
-    await client.query(`select ${call}`);
+    await client.query(params.statement(`select ${call}`));
     return { status: 204, text: null, headers: {} };
   }
   if (returns.kind === 'record') throw unsupported(`calling ${fn.name}: it returns records without named columns`);
   if (returns.kind === 'scalar' && !fn.returnsSet) {
-    const row = (await client.query<{ body: string }>(`select to_json(${call})::text as body`)).rows[0];
+    const row = (await client.query<{ body: string }>(params.statement(`select to_json(${call})::text as body`))).rows[0];
     return { status: 200, text: row.body, headers: {} };
   }
   let sql: string;
@@ -96,7 +97,7 @@ export async function callFunction(
     offset = node.offset ?? 0;
     sql = readSql(node, params, { source: call, filter: true, count: request.count });
   }
-  const row = (await client.query<RowsResult>(sql)).rows[0];
+  const row = (await client.query<RowsResult>(params.statement(sql))).rows[0];
   const total = request.count ? Number(row.total ?? row.n) : undefined;
   const headers = { 'content-range': contentRange(offset, row.n, total) };
   // A function returning one row (not a set) answers with that row as an object.

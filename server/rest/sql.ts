@@ -1,4 +1,5 @@
 import pg from 'pg';
+import type { Statement } from '../db/request_transaction.ts';
 import type { Relation } from './catalog.ts';
 import type { EmbedNode, ReadNode } from './plan.ts';
 import { columnOf } from './plan.ts';
@@ -18,14 +19,26 @@ function arrayElement(value: string): string {
 }
 
 /**
- * The values of one statement, written into it as quoted literals (by the driver's escaping):
- * a request's statement travels in one message with its transaction's begin and commit, and a
- * message of several statements takes no bound parameters. A literal, like an unbound parameter,
- * takes its type from where it stands.
+ * The values of one statement, apart from its text: each stands in the text as `$n` and, like an
+ * unbound literal, takes its type from where it stands. So the text is the same for every
+ * request of one shape, and each connection prepares it once. `inline` writes the values into
+ * the text instead, as quoted literals (by the driver's escaping), for a statement whose result
+ * columns can change with the schema, which a prepared statement cannot follow.
  */
 export class Params {
+  readonly values: string[] = [];
+  constructor(private readonly inline = false) {}
+
   add(value: string | string[]): string {
-    return pg.escapeLiteral(Array.isArray(value) ? `{${value.map(arrayElement).join(',')}}` : value);
+    const text = Array.isArray(value) ? `{${value.map(arrayElement).join(',')}}` : value;
+    if (this.inline) return pg.escapeLiteral(text);
+    this.values.push(text);
+    return `$${this.values.length}`;
+  }
+
+  /** The statement of `text`, with these values. */
+  statement(text: string): Statement | string {
+    return this.inline ? text : { text, values: this.values };
   }
 }
 

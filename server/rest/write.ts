@@ -88,11 +88,12 @@ async function finish(
 ): Promise<RestReply> {
   const reply = (text: string | null, n: number) => writeReply(request, created, text, n);
   if (!request.prefer.representation && !request.single) {
-    const result = await client.query(write);
-    return reply(null, result.rowCount ?? 0);
+    // The written rows are counted, not sent: the result's one column stays the same whatever the table's are.
+    const counted = (await client.query<{ n: number }>(params.statement(`with _w as (${write}) select count(*)::int as n from _w`))).rows[0];
+    return reply(null, counted.n);
   }
   const sql = `with _w as (${write}) ${readSql(request.node, params, { source: '_w', filter: false, count: false })}`;
-  const row = (await client.query<RowsResult>(sql)).rows[0];
+  const row = (await client.query<RowsResult>(params.statement(sql))).rows[0];
   if (!request.single) return reply(row.body, row.n);
   if (row.n !== 1) throw singleObjectError(row.n);
   return reply(request.prefer.representation ? onlyElement(row.body) : null, 1);
