@@ -7,7 +7,7 @@ import { useRouter, type PageRouter } from '../../orvane/nav/router.tsx';
 import { useSafeSetState } from '../../orvane/orvane_model.ts';
 import { cssTextStyle, OrvaneTheme, overrideStyle } from '../../orvane/orvane_theme.ts';
 import { OvButtonWidget, type OvButtonOptions } from '../../orvane/orvane_widgets.tsx';
-import { useOvAppState } from '../../orvane/use_app_state.ts';
+import { useOvAppStateFields } from '../../orvane/use_app_state.ts';
 import { sideMenuEntries, type MenuAction } from './side_menu_entries.ts';
 
 const ENTRY_FILL = 0xffe6f4ea;
@@ -26,9 +26,11 @@ function entryOptions(): OvButtonOptions {
   };
 }
 
+const MENU_FIELDS = ['isPlatformStaff', 'isSuperAdmin', 'isCustomerService', 'isAdmin', 'isLoggedIn', 'isLoggedOut'] as const;
+
 /** The menu of the six main pages; its entries follow the user's role and sign-in flags. */
 export function SideMenu() {
-  const state = useOvAppState();
+  const state = useOvAppStateFields(MENU_FIELDS);
   const router = useRouter();
   const safeSetState = useSafeSetState();
   const theme = OrvaneTheme.of();

@@ -15,7 +15,7 @@ import { useRouter } from '../../orvane/nav/router.tsx';
 import { useAfterFirstFrame, usePageModel, useSafeSetState } from '../../orvane/orvane_model.ts';
 import { cssColor, cssTextStyle, OrvaneTheme, overrideStyle, type TextStyle } from '../../orvane/orvane_theme.ts';
 import { OvButtonWidget } from '../../orvane/orvane_widgets.tsx';
-import { useOvAppState } from '../../orvane/use_app_state.ts';
+import { useOvAppStateFields } from '../../orvane/use_app_state.ts';
 import { StockPageModel, storeProductFormFields } from './stock_page_model.ts';
 
 const SEARCH_DEBOUNCE_KEY = '_model.stockSearchFieldTextController';
@@ -83,10 +83,21 @@ const ProductCard = memo(function ProductCard({ row, onOpen }: { row: CachedProd
   );
 });
 
+// Only what the page shows: a keystroke that refilters the list redraws the page and nothing else.
+const STOCK_PAGE_FIELDS = [
+  'lastQueryError',
+  'lastUpdatedLabel',
+  'stockSyncBanner',
+  'visibleProducts',
+  'isAdmin',
+  'showStoppedProducts',
+  'stoppedProducts',
+] as const;
+
 /** The Stock tab: the viewed branch's products with stock, price and (for the owner) cost, and the queue's state. */
 export function StockPageWidget() {
   const model = usePageModel(() => new StockPageModel());
-  const state = useOvAppState();
+  const state = useOvAppStateFields(STOCK_PAGE_FIELDS);
   const safeSetState = useSafeSetState();
   const router = useRouter();
   const theme = OrvaneTheme.of();
