@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { selectBranchView } from '../custom_code/actions/select_branch_view.ts';
 import { OvIcon } from '../orvane/icons/ov_icon.tsx';
 import { cssColor, cssTextStyle, OrvaneTheme, overrideStyle } from '../orvane/orvane_theme.ts';
@@ -41,7 +42,8 @@ const BRANCH_BAR_FIELDS = ['showBranchTools', 'branchChipOptions', 'branchFilter
  * The branch chips of the owner of a shop with several branches: tapping one switches every list
  * and the acting branch; "More branches ▾" opens the full list under the chips.
  */
-export function BranchBar() {
+// Memoised: the page around it redraws on every keystroke of its search, the chips need not.
+export const BranchBar = memo(function BranchBar() {
   const state = useOvAppStateFields(BRANCH_BAR_FIELDS);
   const theme = OrvaneTheme.of();
   if (!state.showBranchTools) return null;
@@ -99,4 +101,4 @@ export function BranchBar() {
       )}
     </div>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { storeWarningText } from '../app_state.ts';
 import { useOvAppStateFields } from '../orvane/use_app_state.ts';
 import { cssColor, cssTextStyle, OrvaneTheme } from '../orvane/orvane_theme.ts';
@@ -10,7 +11,7 @@ export function useRecordsAreSafe(): boolean {
 }
 
 /** The plain warning that records made here would not outlive the page; nothing while they would. */
-export function StoreWarning() {
+export const StoreWarning = memo(function StoreWarning() {
   const theme = OrvaneTheme.of();
   if (useRecordsAreSafe()) return null;
   return (
@@ -28,4 +29,4 @@ export function StoreWarning() {
       {storeWarningText}
     </p>
   );
-}
+});

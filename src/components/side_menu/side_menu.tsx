@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { launchPrivacyPolicy } from '../../custom_code/actions/launch_privacy_policy.ts';
 import { signedOutText, signOutGuard } from '../../custom_code/actions/sign_out_guard.ts';
 import { OvIcon } from '../../orvane/icons/ov_icon.tsx';
@@ -29,7 +30,8 @@ function entryOptions(): OvButtonOptions {
 const MENU_FIELDS = ['isPlatformStaff', 'isSuperAdmin', 'isCustomerService', 'isAdmin', 'isLoggedIn', 'isLoggedOut'] as const;
 
 /** The menu of the six main pages; its entries follow the user's role and sign-in flags. */
-export function SideMenu() {
+// Memoised, like the store warning: the page's own redraws do not reach it.
+export const SideMenu = memo(function SideMenu() {
   const state = useOvAppStateFields(MENU_FIELDS);
   const router = useRouter();
   const safeSetState = useSafeSetState();
@@ -53,7 +55,7 @@ export function SideMenu() {
       ))}
     </nav>
   );
-}
+});
 
 async function runMenuAction(
   action: MenuAction,
