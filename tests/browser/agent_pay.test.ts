@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { launchBrowser, phoneContext, screenshot } from './harness.ts';
+import { field, launchBrowser, messageBar, phoneContext, screenshot, shown } from './harness.ts';
 
 const STAFF_PHONE = '08035550001';
 const STAFF_PIN = '731864';
@@ -45,9 +45,6 @@ describe('agent pay in a phone-sized Chromium', () => {
     await server?.close();
   });
 
-  const shown = (page: Page) => page.locator('.ov-page:not([hidden])');
-  const messageBar = (page: Page) => page.getByRole('status');
-  const field = (page: Page, label: string) => shown(page).getByLabel(label, { exact: true });
 
   /** Screenshots at both phone sizes the pages are checked at. */
   async function pictures(page: Page, name: string): Promise<void> {

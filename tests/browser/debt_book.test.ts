@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { launchBrowser, screenshot } from './harness.ts';
+import { launchBrowser, screenshot, shown } from './harness.ts';
 
 const OWNER_PHONE = '08055550001';
 const PIN = '135790';
@@ -61,7 +61,6 @@ describe('the debt book in a phone-sized Chromium', () => {
     await server?.close();
   });
 
-  const shown = (page: Page) => page.locator('.ov-page:not([hidden])');
 
   async function openDebtTab(width: number, height: number): Promise<Page> {
     const context = await browser.newContext({ viewport: { width, height }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });

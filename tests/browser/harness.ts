@@ -66,3 +66,11 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(OUT_DIR, { recursive: true });
   await page.screenshot({ path: join(OUT_DIR, `${name}.png`), animations: 'disabled' });
 }
+
+/** The page on top of the app's stack; lower pages stay mounted but hidden. */
+export const shown = (page: Page) => page.locator('.ov-page:not([hidden])');
+/** The route name of the page on top. */
+export const route = (page: Page) => shown(page).getAttribute('data-route');
+export const messageBar = (page: Page) => page.getByRole('status');
+export const field = (page: Page, label: string) => shown(page).getByLabel(label, { exact: true });
+export const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PIN, startAccountBackend, type AccountBackend, type Shop } from '../integration/account/account_fixture.ts';
-import { launchBrowser, screenshot } from './harness.ts';
+import { button, field, launchBrowser, messageBar, route, screenshot, shown } from './harness.ts';
 
 const STAFF = '08047770001';
 const OWNER = '08047770002';
@@ -47,11 +47,6 @@ describe('loan referrals worked by staff in a phone-sized Chromium', () => {
     return context.newPage();
   }
 
-  const shown = (page: Page) => page.locator('.ov-page:not([hidden])');
-  const route = (page: Page) => shown(page).getAttribute('data-route');
-  const messageBar = (page: Page) => page.getByRole('status');
-  const field = (page: Page, label: string) => shown(page).getByLabel(label, { exact: true });
-  const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
   const text = (page: Page, words: string) => shown(page).getByText(words, { exact: true });
 
   async function signIn(page: Page, number: string, home: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PIN, startAccountBackend, type AccountBackend, type Shop } from '../integration/account/account_fixture.ts';
-import { launchBrowser, screenshot } from './harness.ts';
+import { button, field, launchBrowser, messageBar, route, screenshot, shown } from './harness.ts';
 
 const OWNER = '08036660001';
 const NEW_OWNER = '08036660002';
@@ -48,11 +48,6 @@ describe('the Loans page in a phone-sized Chromium', () => {
     return context.newPage();
   }
 
-  const shown = (page: Page) => page.locator('.ov-page:not([hidden])');
-  const route = (page: Page) => shown(page).getAttribute('data-route');
-  const messageBar = (page: Page) => page.getByRole('status');
-  const field = (page: Page, label: string) => shown(page).getByLabel(label, { exact: true });
-  const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
 
   async function openLoans(page: Page, phoneNumber: string): Promise<void> {
     await page.goto(backend.server.url);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { loginEmail, PIN, startAccountBackend, type AccountBackend, type Shop } from '../integration/account/account_fixture.ts';
-import { launchBrowser, screenshot } from './harness.ts';
+import { button, field, launchBrowser, messageBar, route, screenshot, shown } from './harness.ts';
 
 const OWNER = '08035550001';
 const NEW_PHONE = '08035550009';
@@ -37,11 +37,6 @@ describe('the account pages in a phone-sized Chromium', () => {
     return context.newPage();
   }
 
-  const shown = (page: Page) => page.locator('.ov-page:not([hidden])');
-  const route = (page: Page) => shown(page).getAttribute('data-route');
-  const messageBar = (page: Page) => page.getByRole('status');
-  const field = (page: Page, label: string) => shown(page).getByLabel(label, { exact: true });
-  const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
 
   async function signIn(page: Page, phoneNumber: string): Promise<void> {
     await page.goto(backend.server.url);

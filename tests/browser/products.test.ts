@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { launchBrowser, phoneContext, screenshot } from './harness.ts';
+import { button, field, launchBrowser, messageBar, phoneContext, route, screenshot, shown } from './harness.ts';
 
 const OWNER_PHONE = '08036667777';
 const PIN = '135246';
@@ -53,11 +53,6 @@ describe('products and stock in a phone-sized Chromium', () => {
     await server?.close();
   });
 
-  const shown = (page: Page) => page.locator('.ov-page:not([hidden])');
-  const route = (page: Page) => shown(page).getAttribute('data-route');
-  const messageBar = (page: Page) => page.getByRole('status');
-  const field = (page: Page, label: string) => shown(page).getByLabel(label, { exact: true });
-  const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
   const card = (page: Page, name: string) => shown(page).getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) });
 
   it('adds a product from a catalogue suggestion, lists it at 0 Bag, switches branch, removes it and brings it back', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { makePurchaseShop, PIN, type PurchaseShop } from '../integration/purchases/purchase_shop.ts';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { launchBrowser, phoneContext, screenshot } from './harness.ts';
+import { button, field, launchBrowser, phoneContext, route, screenshot, shown } from './harness.ts';
 
 /** Typed text reaches the store 150 ms after the last keystroke; a press must come later. */
 const DEBOUNCE_WAIT_MS = 400;
@@ -24,11 +24,7 @@ describe('stock bought, from the counter to the owner’s confirmation, in a pho
     await server?.close();
   });
 
-  const shown = (page: Page) => page.locator('.ov-page:not([hidden])');
-  const route = (page: Page) => shown(page).getAttribute('data-route');
   const messageBar = (page: Page) => page.getByRole('status').filter({ hasText: /./ }).last();
-  const field = (page: Page, label: string) => shown(page).getByLabel(label, { exact: true });
-  const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
 
   async function signedIn(phoneNumber: string): Promise<Page> {
     const context = await phoneContext(browser, 'block');

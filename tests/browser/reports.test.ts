@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { launchBrowser, screenshot } from './harness.ts';
+import { launchBrowser, screenshot, shown } from './harness.ts';
 
 const OWNER_PHONE = '08055550002';
 const PIN = '246813';
@@ -54,7 +54,6 @@ describe('the Reports tab in a phone-sized Chromium', () => {
     await server?.close();
   });
 
-  const shown = (page: Page) => page.locator('.ov-page:not([hidden])');
 
   async function openReports(width: number, height: number): Promise<Page> {
     const context = await browser.newContext({ viewport: { width, height }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });

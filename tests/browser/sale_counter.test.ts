@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { launchBrowser, phoneContext, screenshot } from './harness.ts';
+import { button, field, launchBrowser, messageBar, phoneContext, route, screenshot, shown } from './harness.ts';
 
 const OWNER_PHONE = '08035556666';
 const PIN = '246810';
@@ -69,11 +69,6 @@ describe('the sale counter in a phone-sized Chromium', () => {
     await server?.close();
   });
 
-  const shown = (page: Page) => page.locator('.ov-page:not([hidden])');
-  const route = (page: Page) => shown(page).getAttribute('data-route');
-  const messageBar = (page: Page) => page.getByRole('status');
-  const field = (page: Page, label: string) => shown(page).getByLabel(label, { exact: true });
-  const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
 
   /** Signs the owner in, lets the Stock tab load the products, then opens the counter. */
   async function openCounter(): Promise<Page> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { launchBrowser, phoneContext, screenshot } from './harness.ts';
+import { button, launchBrowser, phoneContext, route, screenshot, shown } from './harness.ts';
 
 const OWNER_PHONE = '08036667777';
 const REP_PHONE = '08036668888';
@@ -83,9 +83,6 @@ describe('the sales lists in a phone-sized Chromium', () => {
     await server?.close();
   });
 
-  const shown = (page: Page) => page.locator('.ov-page:not([hidden])');
-  const route = (page: Page) => shown(page).getAttribute('data-route');
-  const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
   const saleCards = (page: Page) => shown(page).getByRole('list', { name: 'Sales' }).getByRole('button');
 
   async function signIn(phone: string, viewport = { width: 360, height: 640 }): Promise<Page> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { launchBrowser, phoneContext, screenshot } from './harness.ts';
+import { button, field, launchBrowser, messageBar, phoneContext, route, screenshot, shown } from './harness.ts';
 
 const OWNER_PHONE = '08061112222';
 const OWNER_PIN = '482913';
@@ -49,11 +49,6 @@ describe("the owner's team in a phone-sized Chromium", () => {
     return page;
   }
 
-  const shown = (page: Page) => page.locator('.ov-page:not([hidden])');
-  const route = (page: Page) => shown(page).getAttribute('data-route');
-  const messageBar = (page: Page) => page.getByRole('status');
-  const field = (page: Page, label: string) => shown(page).getByLabel(label, { exact: true });
-  const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
 
   async function signIn(page: Page, phoneNumber: string, pin: string): Promise<void> {
     await page.goto(server.url);

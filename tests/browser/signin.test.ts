@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { launchBrowser, phoneContext, screenshot } from './harness.ts';
+import { field, launchBrowser, messageBar, phoneContext, route, screenshot, shown } from './harness.ts';
 
 const OWNER_PHONE = '08034445555';
 const FIRST_PIN = '482913';
@@ -30,10 +30,6 @@ describe('sign-in, shop registration and PIN reset in a phone-sized Chromium', (
     return context.newPage();
   }
 
-  const shown = (page: Page) => page.locator('.ov-page:not([hidden])');
-  const route = (page: Page) => shown(page).getAttribute('data-route');
-  const messageBar = (page: Page) => page.getByRole('status');
-  const field = (page: Page, label: string) => shown(page).getByLabel(label, { exact: true });
 
   async function openSignIn(page: Page): Promise<void> {
     await page.goto(server.url);

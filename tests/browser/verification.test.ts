@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildSettings } from '../../src/config.ts';
 import { PIN, startAccountBackend, type AccountBackend, type Shop } from '../integration/account/account_fixture.ts';
-import { launchBrowser, screenshot } from './harness.ts';
+import { launchBrowser, messageBar, route, screenshot, shown } from './harness.ts';
 
 const OWNER = '08036660001';
 const ADMIN = '08036660010';
@@ -58,9 +58,6 @@ describe('business verification in a phone-sized Chromium', () => {
     return context.newPage();
   }
 
-  const shown = (page: Page) => page.locator('.ov-page:not([hidden])');
-  const route = (page: Page) => shown(page).getAttribute('data-route');
-  const messageBar = (page: Page) => page.getByRole('status');
   const button = (page: Page, name: string | RegExp) => shown(page).getByRole('button', { name, exact: typeof name === 'string' });
 
   async function signIn(page: Page, phoneNumber: string, landsOn: string): Promise<void> {

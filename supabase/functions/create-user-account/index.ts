@@ -7,8 +7,8 @@ import { serve } from '../_shared/serve.ts';
 import { bodyOf, isSixDigits, isUuid, textField } from './request_body.ts';
 import { createStaffAccount, isStaffRole } from './staff_account.ts';
 import { createTeamMember } from './team_member.ts';
+import { ALREADY_REGISTERED } from './sign_in_account.ts';
 
-const ALREADY_REGISTERED = { error: 'This phone number is already registered' };
 
 /**
  * Makes the sign-in of a new shop's owner: the auth user (login e-mail from the number's normal

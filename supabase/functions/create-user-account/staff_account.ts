@@ -1,13 +1,12 @@
 import { signedInCaller } from '../_shared/caller.ts';
 import { adminClient } from '../_shared/clients.ts';
 import { json } from '../_shared/cors.ts';
-import { env } from '../_shared/env.ts';
 import { MOBILE_FORM_SENTENCE, normalMobile } from '../_shared/phone.ts';
 import { isSixDigits, isUuid, textField, type Body } from './request_body.ts';
+import { createSignInAccount } from './sign_in_account.ts';
 
 export const STAFF_ROLES = ['Agent', 'CustomerService'] as const;
 const ONLY_STAFF = 'only Travemo staff can do this';
-const ALREADY_REGISTERED = { error: 'This phone number is already registered' };
 
 /** The status of each refusal the staff procedure can raise. */
 const REFUSAL_STATUS: Record<string, number> = {
@@ -44,31 +43,12 @@ export async function createStaffAccount(req: Request, body: Body): Promise<Resp
   if (fullName === '' || fullName.length > 200) return json({ error: 'full_name is required' }, 400);
   if (agentId !== null && !isUuid(agentId)) return json({ error: 'agent not found' }, 404);
 
-  const loginEmail = `${normal}@${env('LOGIN_EMAIL_DOMAIN') ?? ''}`;
-  const created = await admin.auth.admin.createUser({ email: loginEmail, password: pin, email_confirm: true });
-  if (created.error || !created.data.user) {
-    if (/already|exists|registered/i.test(created.error?.message ?? '')) return json(ALREADY_REGISTERED, 409);
-    return json({ error: 'could not create the sign-in, try again' }, 500);
-  }
-
-  const userId = created.data.user.id;
-  const { data, error } = await admin.rpc('create_staff_account', {
-    p_caller: caller.id,
-    p_user_id: userId,
-    p_phone: normal,
-    p_login_email: loginEmail,
-    p_full_name: fullName,
-    p_role: role,
-    p_agent_id: agentId,
+  return createSignInAccount(admin, {
+    phone: normal,
+    pin,
+    procedure: 'create_staff_account',
+    params: { p_caller: caller.id, p_full_name: fullName, p_role: role, p_agent_id: agentId },
+    refusalStatus: REFUSAL_STATUS,
+    what: 'staff account',
   });
-  if (error) {
-    // No sign-in may outlive an account that was not made.
-    const removed = await admin.auth.admin.deleteUser(userId);
-    if (removed.error) console.error('A refused staff account left a sign-in behind:', userId);
-    if (error.code === '23505') return json(ALREADY_REGISTERED, 409);
-    const status = REFUSAL_STATUS[error.message];
-    if (error.code === 'P0001' && status !== undefined) return json({ error: error.message }, status);
-    return json({ error: 'could not create the account, try again' }, 500);
-  }
-  return json({ success: true, ...(data as Record<string, unknown>) }, 200);
 }

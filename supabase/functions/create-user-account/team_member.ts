@@ -1,13 +1,12 @@
 import { signedInCaller } from '../_shared/caller.ts';
 import { adminClient } from '../_shared/clients.ts';
 import { json } from '../_shared/cors.ts';
-import { env } from '../_shared/env.ts';
 import { MOBILE_FORM_SENTENCE, normalMobile } from '../_shared/phone.ts';
 import { isSixDigits, isUuid, textField, type Body } from './request_body.ts';
+import { createSignInAccount } from './sign_in_account.ts';
 
 export const TEAM_ROLES = ['Sales Rep', 'Admin'] as const;
 const ONLY_OWNERS = 'only an Admin can add a team member';
-const ALREADY_REGISTERED = { error: 'This phone number is already registered' };
 
 /** The status of each refusal the member procedure can raise. */
 const REFUSAL_STATUS: Record<string, number> = {
@@ -41,31 +40,12 @@ export async function createTeamMember(req: Request, body: Body): Promise<Respon
   if (!(TEAM_ROLES as readonly string[]).includes(role)) return json({ error: 'role must be Sales Rep or Admin' }, 400);
   if (branchId !== null && !isUuid(branchId)) return json({ error: 'branch_id is not a valid id' }, 400);
 
-  const loginEmail = `${normal}@${env('LOGIN_EMAIL_DOMAIN') ?? ''}`;
-  const created = await admin.auth.admin.createUser({ email: loginEmail, password: pin, email_confirm: true });
-  if (created.error || !created.data.user) {
-    if (/already|exists|registered/i.test(created.error?.message ?? '')) return json(ALREADY_REGISTERED, 409);
-    return json({ error: 'could not create the sign-in, try again' }, 500);
-  }
-
-  const userId = created.data.user.id;
-  const { data, error } = await admin.rpc('create_team_member_account', {
-    p_caller: caller.id,
-    p_user_id: userId,
-    p_branch_id: branchId,
-    p_phone: normal,
-    p_login_email: loginEmail,
-    p_full_name: fullName,
-    p_role: role,
+  return createSignInAccount(admin, {
+    phone: normal,
+    pin,
+    procedure: 'create_team_member_account',
+    params: { p_caller: caller.id, p_branch_id: branchId, p_full_name: fullName, p_role: role },
+    refusalStatus: REFUSAL_STATUS,
+    what: 'team member',
   });
-  if (error) {
-    // No sign-in may outlive a member that was not made.
-    const removed = await admin.auth.admin.deleteUser(userId);
-    if (removed.error) console.error('A refused team member left a sign-in behind:', userId);
-    if (error.code === '23505') return json(ALREADY_REGISTERED, 409);
-    const status = REFUSAL_STATUS[error.message];
-    if (error.code === 'P0001' && status !== undefined) return json({ error: error.message }, status);
-    return json({ error: 'could not create the account, try again' }, 500);
-  }
-  return json({ success: true, ...(data as Record<string, unknown>) }, 200);
 }
