@@ -1,7 +1,8 @@
+import { memo } from 'react';
 import { selectBranchView } from '../custom_code/actions/select_branch_view.ts';
 import { OvIcon } from '../orvane/icons/ov_icon.tsx';
 import { cssColor, cssTextStyle, OrvaneTheme, overrideStyle } from '../orvane/orvane_theme.ts';
-import { useOvAppState } from '../orvane/use_app_state.ts';
+import { useOvAppStateFields } from '../orvane/use_app_state.ts';
 
 function BranchChip({ label, chosen, onTap }: { label: string; chosen: boolean; onTap: () => void }) {
   const theme = OrvaneTheme.of();
@@ -35,12 +36,15 @@ function BranchChip({ label, chosen, onTap }: { label: string; chosen: boolean; 
   );
 }
 
+const BRANCH_BAR_FIELDS = ['showBranchTools', 'branchChipOptions', 'branchFilterName', 'branchPickerOpen', 'branchFilterOptions'] as const;
+
 /**
  * The branch chips of the owner of a shop with several branches: tapping one switches every list
  * and the acting branch; "More branches ▾" opens the full list under the chips.
  */
-export function BranchBar() {
-  const state = useOvAppState();
+// Memoised: the page around it redraws on every keystroke of its search, the chips need not.
+export const BranchBar = memo(function BranchBar() {
+  const state = useOvAppStateFields(BRANCH_BAR_FIELDS);
   const theme = OrvaneTheme.of();
   if (!state.showBranchTools) return null;
   const choose = (choice: string) => void selectBranchView(choice);
@@ -97,4 +101,4 @@ export function BranchBar() {
       )}
     </div>
   );
-}
+});

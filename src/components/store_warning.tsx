@@ -1,14 +1,17 @@
+import { memo } from 'react';
 import { storeWarningText } from '../app_state.ts';
-import { useOvAppState } from '../orvane/use_app_state.ts';
+import { useOvAppStateFields } from '../orvane/use_app_state.ts';
 import { cssColor, cssTextStyle, OrvaneTheme } from '../orvane/orvane_theme.ts';
 
-/** Re-renders on every change of the state store; false while records made now would be lost. */
+const SAFE_FIELDS = ['recordsAreSafe'] as const;
+
+/** Re-renders when the answer changes; false while records made now would be lost. */
 export function useRecordsAreSafe(): boolean {
-  return useOvAppState().recordsAreSafe;
+  return useOvAppStateFields(SAFE_FIELDS).recordsAreSafe;
 }
 
 /** The plain warning that records made here would not outlive the page; nothing while they would. */
-export function StoreWarning() {
+export const StoreWarning = memo(function StoreWarning() {
   const theme = OrvaneTheme.of();
   if (useRecordsAreSafe()) return null;
   return (
@@ -26,4 +29,4 @@ export function StoreWarning() {
       {storeWarningText}
     </p>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 /** Rows drawn beyond the visible ones, so a quick flick does not show blank space. */
 const OVERSCAN = 4;
@@ -20,6 +20,12 @@ export interface WindowedListProps<T> {
   /** Accessible name of the list. */
   label?: string;
   style?: CSSProperties;
+}
+
+/** Runs `run` once the coming frame has been drawn (at the start of the one after); cancelled by the returned function. */
+function afterNextFrame(run: () => void): () => void {
+  let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(run)));
+  return () => cancelAnimationFrame(frame);
 }
 
 function observeRect(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: { width: number; height: number }) => void) {
@@ -45,12 +51,16 @@ export function WindowedList<T>({
   keyOf.current = itemKey;
   // Changes only with the rows, so the list's positions are worked out again only when they change.
   const getItemKey = useCallback((index: number) => keyOf.current?.(items[index], index) ?? index, [items]);
+  // New rows draw the ones in view first and those around them once that frame is drawn, so a list
+  // that changes (a keystroke in its search) shows the change with half the rows to lay out.
+  const [overscanned, setOverscanned] = useState<readonly T[] | null>(null);
+  useEffect(() => afterNextFrame(() => setOverscanned(items)), [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
     getItemKey,
-    overscan: OVERSCAN,
+    overscan: overscanned === items ? OVERSCAN : 0,
     gap,
     observeElementRect: observeRect,
   });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { launchPrivacyPolicy } from '../../custom_code/actions/launch_privacy_policy.ts';
 import { signedOutText, signOutGuard } from '../../custom_code/actions/sign_out_guard.ts';
 import { OvIcon } from '../../orvane/icons/ov_icon.tsx';
@@ -7,7 +8,7 @@ import { useRouter, type PageRouter } from '../../orvane/nav/router.tsx';
 import { useSafeSetState } from '../../orvane/orvane_model.ts';
 import { cssTextStyle, OrvaneTheme, overrideStyle } from '../../orvane/orvane_theme.ts';
 import { OvButtonWidget, type OvButtonOptions } from '../../orvane/orvane_widgets.tsx';
-import { useOvAppState } from '../../orvane/use_app_state.ts';
+import { useOvAppStateFields } from '../../orvane/use_app_state.ts';
 import { sideMenuEntries, type MenuAction } from './side_menu_entries.ts';
 
 const ENTRY_FILL = 0xffe6f4ea;
@@ -26,9 +27,12 @@ function entryOptions(): OvButtonOptions {
   };
 }
 
+const MENU_FIELDS = ['isPlatformStaff', 'isSuperAdmin', 'isCustomerService', 'isAdmin', 'isLoggedIn', 'isLoggedOut'] as const;
+
 /** The menu of the six main pages; its entries follow the user's role and sign-in flags. */
-export function SideMenu() {
-  const state = useOvAppState();
+// Memoised, like the store warning: the page's own redraws do not reach it.
+export const SideMenu = memo(function SideMenu() {
+  const state = useOvAppStateFields(MENU_FIELDS);
   const router = useRouter();
   const safeSetState = useSafeSetState();
   const theme = OrvaneTheme.of();
@@ -51,7 +55,7 @@ export function SideMenu() {
       ))}
     </nav>
   );
-}
+});
 
 async function runMenuAction(
   action: MenuAction,

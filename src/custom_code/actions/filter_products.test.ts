@@ -43,4 +43,22 @@ describe('filtering the product cache', () => {
   it('never shows a stopped product, whatever the search', async () => {
     expect(await filterProducts('soap')).toBe(0);
   });
+
+  it('follows a new cache, a new branch and a new search from one keystroke to the next', async () => {
+    const shown = () => state.visibleProducts.map((product) => `${product.id}|${product.branchId}`);
+    state.update(() => (state.branchFilterId = 'bA'));
+    await filterProducts('ma');
+    expect(shown()).toEqual(['p1|bA', 'p2|bA']);
+
+    state.update(() => (state.branchFilterId = 'bB'));
+    await filterProducts('ma');
+    expect(shown()).toEqual(['p1|bB']);
+
+    state.update(() => {
+      state.productCatalogAll = state.productCatalogAll.map((map) => (map.id === 'p1' ? { ...map, is_active: false } : map));
+    });
+    expect(await filterProducts('ma')).toBe(0);
+    expect(await filterProducts('')).toBe(2);
+    expect(shown()).toEqual(['p3|', 'p5|bB']);
+  });
 });

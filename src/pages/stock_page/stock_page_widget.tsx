@@ -15,7 +15,7 @@ import { useRouter } from '../../orvane/nav/router.tsx';
 import { useAfterFirstFrame, usePageModel, useSafeSetState } from '../../orvane/orvane_model.ts';
 import { cssColor, cssTextStyle, OrvaneTheme, overrideStyle, type TextStyle } from '../../orvane/orvane_theme.ts';
 import { OvButtonWidget } from '../../orvane/orvane_widgets.tsx';
-import { useOvAppState } from '../../orvane/use_app_state.ts';
+import { useOvAppStateFields } from '../../orvane/use_app_state.ts';
 import { StockPageModel, storeProductFormFields } from './stock_page_model.ts';
 
 const SEARCH_DEBOUNCE_KEY = '_model.stockSearchFieldTextController';
@@ -83,10 +83,31 @@ const ProductCard = memo(function ProductCard({ row, onOpen }: { row: CachedProd
   );
 });
 
+const PRODUCT_LIST_FIELDS = ['visibleProducts'] as const;
+
+/** The listed products, on their own: a keystroke that refilters them redraws the list and nothing else. */
+const ProductList = memo(function ProductList({ onOpen }: { onOpen: (row: CachedProductStruct) => void }) {
+  const state = useOvAppStateFields(PRODUCT_LIST_FIELDS);
+  return (
+    <WindowedList
+      label="Products"
+      items={state.visibleProducts}
+      estimateSize={CARD_HEIGHT}
+      fixedHeight
+      gap={CARD_GAP}
+      renderItem={(row) => <ProductCard row={row} onOpen={onOpen} />}
+      style={{ padding: '0 12px' }}
+    />
+  );
+});
+
+// Only what the page shows around the list, which shows its own rows.
+const STOCK_PAGE_FIELDS = ['lastQueryError', 'lastUpdatedLabel', 'stockSyncBanner', 'isAdmin', 'showStoppedProducts', 'stoppedProducts'] as const;
+
 /** The Stock tab: the viewed branch's products with stock, price and (for the owner) cost, and the queue's state. */
 export function StockPageWidget() {
   const model = usePageModel(() => new StockPageModel());
-  const state = useOvAppState();
+  const state = useOvAppStateFields(STOCK_PAGE_FIELDS);
   const safeSetState = useSafeSetState();
   const router = useRouter();
   const theme = OrvaneTheme.of();
@@ -150,20 +171,12 @@ export function StockPageWidget() {
             controller={model.stockSearchFieldTextController}
             focusNode={model.stockSearchFieldFocusNode}
             onChanged={(text) =>
-              // The store's notice of the new rows redraws the page.
+              // The store's notice of the new rows redraws the list.
               debounce(SEARCH_DEBOUNCE_KEY, () => void filterProducts(text))
             }
           />
         </div>
-        <WindowedList
-          label="Products"
-          items={state.visibleProducts}
-          estimateSize={CARD_HEIGHT}
-          fixedHeight
-          gap={CARD_GAP}
-          renderItem={(row) => <ProductCard row={row} onOpen={openProduct} />}
-          style={{ padding: '0 12px' }}
-        />
+        <ProductList onOpen={openProduct} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: CARD_GAP, padding: '0 12px' }}>
           {state.isAdmin && (
             <>
