@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { field, launchBrowser, messageBar, phoneContext, screenshot, shown } from './harness.ts';
+import { DEBOUNCE_WAIT_MS, field, launchBrowser, messageBar, phoneContext, screenshot, shown } from './harness.ts';
 
 const STAFF_PHONE = '08035550001';
 const STAFF_PIN = '731864';
 const STAFF_EMAIL = `${STAFF_PHONE}@login.travemo.test`;
 const AGENT = '00000000-0000-4000-8000-0000000b0001';
 const SHOP = '00000000-0000-4000-8000-0000000b0002';
-/** Typed text reaches the store 150 ms after the last keystroke; a press must come later. */
-const DEBOUNCE_WAIT_MS = 400;
 
 const FIXTURE = `
   insert into public.agents (id, agent_name, date_joined) values ('${AGENT}', 'Ada Nwosu', '2026-01-01');

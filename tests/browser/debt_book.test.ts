@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { launchBrowser, screenshot, shown } from './harness.ts';
+import { DEBOUNCE_WAIT_MS, launchBrowser, phoneContext, screenshot, shown, signIn } from './harness.ts';
 
 const OWNER_PHONE = '08055550001';
 const PIN = '135790';
-const DEBOUNCE_WAIT_MS = 400;
 
 /** Local calendar date `days` from today, as the debt rows store dates. */
 function day(days: number): string {
@@ -63,12 +62,9 @@ describe('the debt book in a phone-sized Chromium', () => {
 
 
   async function openDebtTab(width: number, height: number): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width, height }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
+    const context = await phoneContext(browser, 'block', { width, height });
     const page = await context.newPage();
-    await page.goto(server.url);
-    await shown(page).getByLabel('Phone', { exact: true }).fill(OWNER_PHONE);
-    await shown(page).getByLabel('PIN', { exact: true }).fill(PIN);
-    await shown(page).getByRole('button', { name: 'Login' }).click();
+    await signIn(page, server.url, OWNER_PHONE, PIN, 'SalesPage', 20_000);
     await shown(page).getByRole('tab', { name: 'Debt' }).click({ timeout: 20_000 });
     await shown(page).getByText(/customers? to remind today/).waitFor();
     return page;

@@ -9,6 +9,15 @@ import { staticFiles } from '../../server/static_files.ts';
 /** Phone-sized window used by every browser test. */
 export const PHONE = { width: 360, height: 780 };
 
+/** The two phone sizes that the pages are looked at in. */
+export const PHONE_SIZES = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+];
+
+/** Typed text reaches the store 150 ms after the last keystroke; a press must come later. */
+export const DEBOUNCE_WAIT_MS = 400;
+
 /** Where browser tests save their screenshots. */
 export const OUT_DIR = join(process.cwd(), '.test-out', 'screenshots');
 
@@ -45,8 +54,9 @@ export async function launchBrowser(): Promise<Browser> {
 export async function phoneContext(
   browser: Browser,
   serviceWorkers: 'allow' | 'block' = 'allow',
+  viewport: { width: number; height: number } = PHONE,
 ): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers });
+  return browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers });
 }
 
 /** Serves the built app (dist/) on a free loopback port. */
@@ -74,3 +84,16 @@ export const route = (page: Page) => shown(page).getAttribute('data-route');
 export const messageBar = (page: Page) => page.getByRole('status');
 export const field = (page: Page, label: string) => shown(page).getByLabel(label, { exact: true });
 export const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
+
+/**
+ * Opens the app at `url`, signs in with the phone number and PIN, and settles once the page the
+ * user lands on (`landsOn`, a route name) is on top.
+ */
+export async function signIn(page: Page, url: string, phoneNumber: string, pin: string, landsOn = 'SalesPage', timeout = 15_000): Promise<void> {
+  await page.goto(url);
+  await button(page, 'Login').waitFor({ timeout });
+  await field(page, 'Phone').fill(phoneNumber);
+  await field(page, 'PIN').fill(pin);
+  await button(page, 'Login').click();
+  await page.locator(`.ov-page:not([hidden])[data-route="${landsOn}"]`).waitFor({ timeout });
+}

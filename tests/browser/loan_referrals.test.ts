@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PIN, startAccountBackend, type AccountBackend, type Shop } from '../integration/account/account_fixture.ts';
-import { button, field, launchBrowser, messageBar, route, screenshot, shown } from './harness.ts';
+import { button, DEBOUNCE_WAIT_MS, field, launchBrowser, messageBar, phoneContext, route, screenshot, shown, signIn } from './harness.ts';
 
 const STAFF = '08047770001';
 const OWNER = '08047770002';
-/** Typed text reaches the store 150 ms after the last keystroke; a press must come later. */
-const DEBOUNCE_WAIT_MS = 400;
 
 describe('loan referrals worked by staff in a phone-sized Chromium', () => {
   let browser: Browser;
@@ -36,27 +34,14 @@ describe('loan referrals worked by staff in a phone-sized Chromium', () => {
   });
 
   async function phone(width: number, height: number): Promise<Page> {
-    const context = await browser.newContext({
-      viewport: { width, height },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      serviceWorkers: 'block',
-    });
+    const context = await phoneContext(browser, 'block', { width, height });
     contexts.push(context);
     return context.newPage();
   }
 
   const text = (page: Page, words: string) => shown(page).getByText(words, { exact: true });
 
-  async function signIn(page: Page, number: string, home: string): Promise<void> {
-    await page.goto(backend.server.url);
-    await button(page, 'Login').waitFor();
-    await field(page, 'Phone').fill(number);
-    await field(page, 'PIN').fill(PIN);
-    await button(page, 'Login').click();
-    await expect.poll(() => route(page), { timeout: 15_000 }).toBe(home);
-  }
+  const signInAs = (page: Page, number: string, home: string) => signIn(page, backend.server.url, number, PIN, home);
 
   async function fill(page: Page, values: Record<string, string>): Promise<void> {
     for (const [label, value] of Object.entries(values)) await field(page, label).fill(value);
@@ -71,7 +56,7 @@ describe('loan referrals worked by staff in a phone-sized Chromium', () => {
 
   it('a SuperAdmin adds a partner, refers and records an offer; the owner accepts; the payout makes the commission due', async () => {
     const staff = await phone(360, 640);
-    await signIn(staff, STAFF, 'AdminHomePage');
+    await signInAs(staff, STAFF, 'AdminHomePage');
     await staff.goto(`${backend.server.url}/support/lending-partners`);
     await fill(staff, {
       'Partner name': 'Kobo Microfinance',
@@ -110,7 +95,7 @@ describe('loan referrals worked by staff in a phone-sized Chromium', () => {
     await text(staff, 'Waiting for the owner to accept or decline the offer in their app.').waitFor();
 
     const owner = await phone(390, 844);
-    await signIn(owner, OWNER, 'SalesPage');
+    await signInAs(owner, OWNER, 'SalesPage');
     if (!(await loansMenuItem(owner).isVisible())) await shown(owner).getByRole('button', { name: 'Open menu' }).click();
     await loansMenuItem(owner).click();
     await expect.poll(() => route(owner)).toBe('LoanApplyPage');
@@ -119,7 +104,7 @@ describe('loan referrals worked by staff in a phone-sized Chromium', () => {
     await expect.poll(() => messageBar(owner).textContent()).toBe('Offer accepted. The partner will contact you to pay out.');
 
     const later = await phone(390, 844);
-    await signIn(later, STAFF, 'AdminHomePage');
+    await signInAs(later, STAFF, 'AdminHomePage');
     await later.goto(`${backend.server.url}/support/loans`);
     await text(later, 'You accepted. The partner will pay the money to you.').waitFor();
     await openApplication(later);

@@ -1,16 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PIN, startAccountBackend, type AccountBackend, type Shop } from '../integration/account/account_fixture.ts';
-import { button, field, launchBrowser, messageBar, route, screenshot, shown } from './harness.ts';
+import { button, DEBOUNCE_WAIT_MS, field, launchBrowser, messageBar, PHONE_SIZES, phoneContext, route, screenshot, shown, signIn } from './harness.ts';
 
 const OWNER = '08036660001';
 const NEW_OWNER = '08036660002';
-/** Typed text reaches the store 150 ms after the last keystroke; a press must come later. */
-const DEBOUNCE_WAIT_MS = 400;
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-];
 
 describe('the Loans page in a phone-sized Chromium', () => {
   let browser: Browser;
@@ -42,20 +36,15 @@ describe('the Loans page in a phone-sized Chromium', () => {
     await backend?.server.close();
   });
 
-  async function phone(size = SIZES[0]): Promise<Page> {
-    const context = await browser.newContext({ viewport: size, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
+  async function phone(size = PHONE_SIZES[0]): Promise<Page> {
+    const context = await phoneContext(browser, 'block', size);
     contexts.push(context);
     return context.newPage();
   }
 
 
   async function openLoans(page: Page, phoneNumber: string): Promise<void> {
-    await page.goto(backend.server.url);
-    await button(page, 'Login').waitFor();
-    await field(page, 'Phone').fill(phoneNumber);
-    await field(page, 'PIN').fill(PIN);
-    await button(page, 'Login').click();
-    await expect.poll(() => route(page)).toBe('SalesPage');
+    await signIn(page, backend.server.url, phoneNumber, PIN);
     const item = page.getByRole('button', { name: 'Loans', exact: true });
     if (!(await item.isVisible())) await shown(page).getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('button', { name: 'Loans', exact: true }).click();
@@ -102,7 +91,7 @@ describe('the Loans page in a phone-sized Chromium', () => {
        values ($1, 'Offered', 80000, 2, 'Monthly', 'New freezer', '{}', now(), 75000, 4.5, 2, 81750)`,
       [eligible.id],
     );
-    const offered = await phone(SIZES[1]);
+    const offered = await phone(PHONE_SIZES[1]);
     await openLoans(offered, OWNER);
     await expect.poll(() => shown(offered).getByText('Offer received. Accept or decline it.').count()).toBe(1);
     expect(await shown(offered).getByText('Offer: ₦75,000 at 4.5% a month for 2 months. Total to repay ₦81,750.').count()).toBe(1);
@@ -111,7 +100,7 @@ describe('the Loans page in a phone-sized Chromium', () => {
     await expect.poll(() => messageBar(offered).textContent()).toBe('Offer accepted. The partner will contact you to pay out.');
     await expect.poll(() => shown(offered).getByText('You accepted. The partner will pay the money to you.').count()).toBe(1);
 
-    const page = await phone(SIZES[1]);
+    const page = await phone(PHONE_SIZES[1]);
     await openLoans(page, NEW_OWNER);
     await expect.poll(() => shown(page).getByText('✗ Business verified: CAC details being checked').count()).toBe(1);
     expect(await shown(page).getByText('✗ Sold on 0 of the last 90 days (lenders want 30+)').count()).toBe(1);

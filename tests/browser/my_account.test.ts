@@ -1,16 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { loginEmail, PIN, startAccountBackend, type AccountBackend, type Shop } from '../integration/account/account_fixture.ts';
-import { button, field, launchBrowser, messageBar, route, screenshot, shown } from './harness.ts';
+import { button, DEBOUNCE_WAIT_MS, field, launchBrowser, messageBar, PHONE_SIZES, phoneContext, route, screenshot, shown, signIn } from './harness.ts';
 
 const OWNER = '08035550001';
 const NEW_PHONE = '08035550009';
-/** Typed text reaches the store 150 ms after the last keystroke; a press must come later. */
-const DEBOUNCE_WAIT_MS = 400;
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-];
 
 describe('the account pages in a phone-sized Chromium', () => {
   let browser: Browser;
@@ -31,21 +25,14 @@ describe('the account pages in a phone-sized Chromium', () => {
     await backend?.server.close();
   });
 
-  async function phone(size = SIZES[0]): Promise<Page> {
-    const context = await browser.newContext({ viewport: size, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
+  async function phone(size = PHONE_SIZES[0]): Promise<Page> {
+    const context = await phoneContext(browser, 'block', size);
     contexts.push(context);
     return context.newPage();
   }
 
 
-  async function signIn(page: Page, phoneNumber: string): Promise<void> {
-    await page.goto(backend.server.url);
-    await button(page, 'Login').waitFor();
-    await field(page, 'Phone').fill(phoneNumber);
-    await field(page, 'PIN').fill(PIN);
-    await button(page, 'Login').click();
-    await expect.poll(() => route(page)).toBe('SalesPage');
-  }
+  const signInAs = (page: Page, phoneNumber: string) => signIn(page, backend.server.url, phoneNumber, PIN);
 
   async function openFromMenu(page: Page, entry: string, routeName: string): Promise<void> {
     const item = page.getByRole('button', { name: entry, exact: true });
@@ -57,7 +44,7 @@ describe('the account pages in a phone-sized Chromium', () => {
 
   it('the owner sends the CAC details, saves the location and changes the phone number', async () => {
     const page = await phone();
-    await signIn(page, OWNER);
+    await signInAs(page, OWNER);
     await openFromMenu(page, 'My Account', 'MyAccountPage');
     await expect.poll(() => shown(page).getByText(/^Not verified yet\./).count()).toBe(1);
     await screenshot(page, 'my-account-owner');
@@ -100,12 +87,12 @@ describe('the account pages in a phone-sized Chromium', () => {
     await expect.poll(() => route(page)).toBe('LoginPage');
     const users = await backend.server.query('select phone from users where login_email = $1', [loginEmail(NEW_PHONE)]);
     expect(users).toEqual([{ phone: NEW_PHONE }]);
-    await signIn(page, NEW_PHONE);
+    await signInAs(page, NEW_PHONE);
   });
 
-  it.each(SIZES)('the agent and guide pages at $width x $height', async (size) => {
+  it.each(PHONE_SIZES)('the agent and guide pages at $width x $height', async (size) => {
     const page = await phone(size);
-    await signIn(page, NEW_PHONE);
+    await signInAs(page, NEW_PHONE);
     await openFromMenu(page, 'Contact Agent', 'MyAgentPage');
     await expect.poll(() => shown(page).getByText('Musa Bello').count()).toBe(1);
     expect(await shown(page).getByText('0803 555 0101').count()).toBe(1);

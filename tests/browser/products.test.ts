@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { button, field, launchBrowser, messageBar, phoneContext, route, screenshot, shown } from './harness.ts';
+import { button, DEBOUNCE_WAIT_MS, field, launchBrowser, messageBar, phoneContext, route, screenshot, shown, signIn } from './harness.ts';
 
 const OWNER_PHONE = '08036667777';
 const PIN = '135246';
-/** Typed text reaches the store 150 ms after the last keystroke; a press must come later. */
-const DEBOUNCE_WAIT_MS = 400;
 
 interface Seeded {
   companyId: string;
@@ -58,11 +56,7 @@ describe('products and stock in a phone-sized Chromium', () => {
   it('adds a product from a catalogue suggestion, lists it at 0 Bag, switches branch, removes it and brings it back', async () => {
     const context = await phoneContext(browser, 'block');
     const page = await context.newPage();
-    await page.goto(server.url);
-    await field(page, 'Phone').fill(OWNER_PHONE);
-    await field(page, 'PIN').fill(PIN);
-    await button(page, 'Login').click();
-    await expect.poll(() => route(page)).toBe('SalesPage');
+    await signIn(page, server.url, OWNER_PHONE, PIN);
     await shown(page).getByRole('tab', { name: 'Stock' }).click();
     await expect.poll(() => card(page, 'Rice').textContent()).toContain('4 Bag');
     expect(await card(page, 'Rice').textContent()).toContain('Low stock');

@@ -2,10 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { makePurchaseShop, PIN, type PurchaseShop } from '../integration/purchases/purchase_shop.ts';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { button, field, launchBrowser, phoneContext, route, screenshot, shown } from './harness.ts';
+import { button, DEBOUNCE_WAIT_MS, field, launchBrowser, phoneContext, route, screenshot, shown, signIn } from './harness.ts';
 
-/** Typed text reaches the store 150 ms after the last keystroke; a press must come later. */
-const DEBOUNCE_WAIT_MS = 400;
 
 describe('stock bought, from the counter to the owner’s confirmation, in a phone-sized Chromium', () => {
   let browser: Browser;
@@ -30,11 +28,7 @@ describe('stock bought, from the counter to the owner’s confirmation, in a pho
     const context = await phoneContext(browser, 'block');
     contexts.push(context);
     const page = await context.newPage();
-    await page.goto(server.url);
-    await field(page, 'Phone').fill(phoneNumber);
-    await field(page, 'PIN').fill(PIN);
-    await button(page, 'Login').click();
-    await expect.poll(() => route(page)).toBe('SalesPage');
+    await signIn(page, server.url, phoneNumber, PIN);
     return page;
   }
 

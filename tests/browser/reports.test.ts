@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { launchBrowser, screenshot, shown } from './harness.ts';
+import { launchBrowser, phoneContext, screenshot, shown, signIn } from './harness.ts';
 
 const OWNER_PHONE = '08055550002';
 const PIN = '246813';
@@ -56,12 +56,9 @@ describe('the Reports tab in a phone-sized Chromium', () => {
 
 
   async function openReports(width: number, height: number): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width, height }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
+    const context = await phoneContext(browser, 'block', { width, height });
     const page = await context.newPage();
-    await page.goto(server.url);
-    await shown(page).getByLabel('Phone', { exact: true }).fill(OWNER_PHONE);
-    await shown(page).getByLabel('PIN', { exact: true }).fill(PIN);
-    await shown(page).getByRole('button', { name: 'Login' }).click();
+    await signIn(page, server.url, OWNER_PHONE, PIN, 'SalesPage', 20_000);
     await shown(page).getByRole('tab', { name: 'Reports' }).click({ timeout: 20_000 });
     await expect.poll(() => shown(page).getByRole('button', { name: '₦66,300' }).count(), { timeout: 10_000 }).toBe(3);
     return page;

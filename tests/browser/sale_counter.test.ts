@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { button, field, launchBrowser, messageBar, phoneContext, route, screenshot, shown } from './harness.ts';
+import { button, DEBOUNCE_WAIT_MS, field, launchBrowser, messageBar, phoneContext, route, screenshot, shown, signIn } from './harness.ts';
 
 const OWNER_PHONE = '08035556666';
 const PIN = '246810';
 const CUSTOMER = { name: 'Chioma Eze', phone: '08031234567' };
-/** Typed text reaches the store 150 ms after the last keystroke; a press must come later. */
-const DEBOUNCE_WAIT_MS = 400;
 
 interface Seeded {
   companyId: string;
@@ -75,11 +73,7 @@ describe('the sale counter in a phone-sized Chromium', () => {
     const context = await phoneContext(browser, 'block');
     contexts.push(context);
     const page = await context.newPage();
-    await page.goto(server.url);
-    await field(page, 'Phone').fill(OWNER_PHONE);
-    await field(page, 'PIN').fill(PIN);
-    await button(page, 'Login').click();
-    await expect.poll(() => route(page)).toBe('SalesPage');
+    await signIn(page, server.url, OWNER_PHONE, PIN);
     await shown(page).getByRole('tab', { name: 'Stock' }).click();
     await expect.poll(() => shown(page).getByRole('button', { name: 'Rice' }).count()).toBe(1);
     await page.goto(`${server.url}/new-sale`);

@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { button, launchBrowser, phoneContext, route, screenshot, shown } from './harness.ts';
+import { button, DEBOUNCE_WAIT_MS, launchBrowser, PHONE_SIZES, phoneContext, route, screenshot, shown, signIn } from './harness.ts';
 
 const OWNER_PHONE = '08036667777';
 const REP_PHONE = '08036668888';
 const PIN = '135790';
-/** Typed text reaches the store 150 ms after the last keystroke; a press must come later. */
-const DEBOUNCE_WAIT_MS = 400;
 /** The synchroniser's timer sends queued calls every 20 seconds. */
 const SYNC_WAIT = { timeout: 30_000, interval: 500 };
 
@@ -85,16 +83,11 @@ describe('the sales lists in a phone-sized Chromium', () => {
 
   const saleCards = (page: Page) => shown(page).getByRole('list', { name: 'Sales' }).getByRole('button');
 
-  async function signIn(phone: string, viewport = { width: 360, height: 640 }): Promise<Page> {
-    const context = await phoneContext(browser, 'block');
+  async function signedIn(phone: string, viewport = PHONE_SIZES[0]): Promise<Page> {
+    const context = await phoneContext(browser, 'block', viewport);
     contexts.push(context);
     const page = await context.newPage();
-    await page.setViewportSize(viewport);
-    await page.goto(server.url);
-    await shown(page).getByLabel('Phone', { exact: true }).fill(phone);
-    await shown(page).getByLabel('PIN', { exact: true }).fill(PIN);
-    await button(page, 'Login').click();
-    await expect.poll(() => route(page)).toBe('SalesPage');
+    await signIn(page, server.url, phone, PIN);
     return page;
   }
 
@@ -109,7 +102,7 @@ describe('the sales lists in a phone-sized Chromium', () => {
   it('lets the owner open a sale, reprint its receipt and cancel it with a reason', async () => {
     const saleId = await seedSale(server, shop, 3);
     const before = await stock();
-    const page = await signIn(OWNER_PHONE);
+    const page = await signedIn(OWNER_PHONE);
     const card = saleCards(page).filter({ hasText: '₦3,600' });
     await expect.poll(() => card.count()).toBe(1);
     await expect.poll(() => shown(page).getByLabel('Sales summary').textContent()).toContain('₦3,600 sold today');
@@ -157,7 +150,7 @@ describe('the sales lists in a phone-sized Chromium', () => {
 
   it('shows a sales rep the sale and its receipt, sent by WhatsApp to a chat of their choice, but no cancel controls', async () => {
     await seedSale(server, shop, 1);
-    const page = await signIn(REP_PHONE, { width: 390, height: 844 });
+    const page = await signedIn(REP_PHONE, { width: 390, height: 844 });
     const card = saleCards(page).filter({ hasText: '₦1,200' });
     await expect.poll(() => card.count()).toBe(1);
     await screenshot(page, 'sales-list-390x844');
@@ -187,7 +180,7 @@ describe('the sales lists in a phone-sized Chromium', () => {
 
   it('keeps showing the stored sales without a connection, and says what the earlier views need', async () => {
     await seedSale(server, shop, 2);
-    const page = await signIn(REP_PHONE);
+    const page = await signedIn(REP_PHONE);
     const card = saleCards(page).filter({ hasText: '₦2,400' });
     await expect.poll(() => card.count()).toBe(1);
     // Open the Stock tab once online, so its code is on the phone (this test runs without the service worker).

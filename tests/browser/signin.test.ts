@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { field, launchBrowser, messageBar, phoneContext, route, screenshot, shown } from './harness.ts';
+import { DEBOUNCE_WAIT_MS, field, launchBrowser, messageBar, phoneContext, route, screenshot, shown } from './harness.ts';
 
 const OWNER_PHONE = '08034445555';
 const FIRST_PIN = '482913';
 const NEW_PIN = '135791';
-/** Typed text reaches the store 150 ms after the last keystroke; a press must come later. */
-const DEBOUNCE_WAIT_MS = 400;
 
 describe('sign-in, shop registration and PIN reset in a phone-sized Chromium', () => {
   let browser: Browser;

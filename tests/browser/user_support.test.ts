@@ -1,14 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seedAgent, seedShops, PEOPLE, PIN, startStaffWorld, type StaffWorld } from '../integration/support/staff_world.ts';
-import { launchBrowser, screenshot } from './harness.ts';
+import { DEBOUNCE_WAIT_MS, launchBrowser, PHONE_SIZES, screenshot } from './harness.ts';
 
-/** Typed text reaches the store 150 ms after the last keystroke; a press must come later. */
-const DEBOUNCE_WAIT_MS = 400;
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-];
 
 describe('a super-admin supports users and runs the agent network in a phone-sized Chromium', () => {
   let browser: Browser;
@@ -19,7 +13,7 @@ describe('a super-admin supports users and runs the agent network in a phone-siz
   beforeAll(async () => {
     world = await startStaffWorld('embedded');
     browser = await launchBrowser();
-    context = await browser.newContext({ viewport: SIZES[0], isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
+    context = await browser.newContext({ viewport: PHONE_SIZES[0], isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
     page = await context.newPage();
   }, 60_000);
   afterAll(async () => {
@@ -35,10 +29,10 @@ describe('a super-admin supports users and runs the agent network in a phone-siz
   const button = (name: string) => shown().getByRole('button', { name, exact: true });
 
   async function bothSizes(name: string): Promise<void> {
-    for (const [index, size] of SIZES.entries()) {
+    for (const [index, size] of PHONE_SIZES.entries()) {
       await page.setViewportSize(size);
       await screenshot(page, `${name}-${size.width}`);
-      if (index === SIZES.length - 1) await page.setViewportSize(SIZES[0]);
+      if (index === PHONE_SIZES.length - 1) await page.setViewportSize(PHONE_SIZES[0]);
     }
   }
 

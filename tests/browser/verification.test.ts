@@ -2,20 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildSettings } from '../../src/config.ts';
 import { PIN, startAccountBackend, type AccountBackend, type Shop } from '../integration/account/account_fixture.ts';
-import { launchBrowser, messageBar, route, screenshot, shown } from './harness.ts';
+import { DEBOUNCE_WAIT_MS, launchBrowser, messageBar, PHONE_SIZES, phoneContext, route, screenshot, shown, signIn } from './harness.ts';
 
 const OWNER = '08036660001';
 const ADMIN = '08036660010';
 const AGENT = '08036660020';
-/** Typed text reaches the store 150 ms after the last keystroke. */
 const REGISTRY = buildSettings().companyRegistrySearchUrl;
 /** Pages settle slowly while the whole suite shares the machine's CPUs. */
 const SETTLE = { timeout: 15_000 };
-const DEBOUNCE_WAIT_MS = 400;
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-];
 
 describe('business verification in a phone-sized Chromium', () => {
   let browser: Browser;
@@ -49,8 +43,8 @@ describe('business verification in a phone-sized Chromium', () => {
     await backend?.server.close();
   });
 
-  async function phone(size = SIZES[0]): Promise<Page> {
-    const context = await browser.newContext({ viewport: size, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
+  async function phone(size = PHONE_SIZES[0]): Promise<Page> {
+    const context = await phoneContext(browser, 'block', size);
     // The registry's page is not fetched from the network.
     await context.route((url) => url.href.startsWith(REGISTRY), (request) => request.fulfill({ body: 'registry search' }));
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.server.url });
@@ -60,18 +54,11 @@ describe('business verification in a phone-sized Chromium', () => {
 
   const button = (page: Page, name: string | RegExp) => shown(page).getByRole('button', { name, exact: typeof name === 'string' });
 
-  async function signIn(page: Page, phoneNumber: string, landsOn: string): Promise<void> {
-    await page.goto(backend.server.url);
-    await button(page, 'Login').waitFor();
-    await shown(page).getByLabel('Phone', { exact: true }).fill(phoneNumber);
-    await shown(page).getByLabel('PIN', { exact: true }).fill(PIN);
-    await button(page, 'Login').click();
-    await expect.poll(() => route(page), SETTLE).toBe(landsOn);
-  }
+  const signInAs = (page: Page, phoneNumber: string, landsOn: string) => signIn(page, backend.server.url, phoneNumber, PIN, landsOn, SETTLE.timeout);
 
   it('a super-admin opens the staff tools and confirms a shop from the queue', async () => {
     const page = await phone();
-    await signIn(page, ADMIN, 'AdminHomePage');
+    await signInAs(page, ADMIN, 'AdminHomePage');
     await expect.poll(() => shown(page).getByRole('heading', { name: 'Travemo Staff Tools' }).count(), SETTLE).toBe(1);
     await screenshot(page, 'staff-home');
     await button(page, /^Business Verification/).click();
@@ -104,8 +91,8 @@ describe('business verification in a phone-sized Chromium', () => {
   });
 
   it('the agent records the visit, which finishes the verification', async () => {
-    const page = await phone(SIZES[1]);
-    await signIn(page, AGENT, 'AgentMyShopsPage');
+    const page = await phone(PHONE_SIZES[1]);
+    await signInAs(page, AGENT, 'AgentMyShopsPage');
     await expect.poll(() => shown(page).getByText('CAC confirmed: VISIT NEEDED to finish verification').count(), SETTLE).toBe(1);
     expect(await shown(page).getByText('Owner has not sent CAC details yet').count()).toBe(1);
     await button(page, /^Ada Provisions — Enugu/).click();
@@ -123,9 +110,9 @@ describe('business verification in a phone-sized Chromium', () => {
     expect(row).toEqual({ verification_status: 'Verified', note: 'Shop open, owner present' });
   });
 
-  it.each(SIZES)('the staff pages at $width x $height', async (size) => {
+  it.each(PHONE_SIZES)('the staff pages at $width x $height', async (size) => {
     const page = await phone(size);
-    await signIn(page, ADMIN, 'AdminHomePage');
+    await signInAs(page, ADMIN, 'AdminHomePage');
     await expect.poll(() => shown(page).getByRole('button', { name: /^Retention Milestones/ }).count(), SETTLE).toBe(1);
     await screenshot(page, `staff-home-${size.width}`);
     await button(page, /^Business Verification/).click();
@@ -141,7 +128,7 @@ describe('business verification in a phone-sized Chromium', () => {
            from generate_series(1, 800) n`,
     );
     const page = await phone();
-    await signIn(page, ADMIN, 'AdminHomePage');
+    await signInAs(page, ADMIN, 'AdminHomePage');
     await button(page, /^Business Verification/).click();
     await button(page, 'Rejected').click();
     await expect.poll(() => shown(page).getByText('Queued shop 0001', { exact: true }).count(), SETTLE).toBe(1);
