@@ -1,6 +1,6 @@
 import { OvAppState } from '../../app_state.ts';
 import { formatNaira } from '../functions/format_naira.ts';
-import { recordSale } from './record_sale.ts';
+import { recordSaleNow } from './record_sale.ts';
 import { refreshDashboardTotals } from './refresh_dashboard_totals.ts';
 import { refreshSalesList } from './refresh_sales_list.ts';
 import { rememberCustomers } from './remember_customers.ts';
@@ -80,7 +80,8 @@ export async function completeSale(
   if (typeof paid === 'string') return paid;
   const method = paid > 0 ? paymentMethod || 'Cash' : '';
   const cartJson = JSON.stringify(OvAppState().saleCart);
-  const result = await recordSale(customerName, customerPhone, cartJson, method, paid);
+  // Recorded and cleared in one stretch, so the page draws the sale's changes in one pass.
+  const result = recordSaleNow(customerName, customerPhone, cartJson, method, paid);
   if (result.startsWith('error:')) return result;
   clearSaleForm();
   const name = customerName.trim();
