@@ -1,5 +1,5 @@
 import { OvAppState } from '../../app_state.ts';
-import { timers } from '../../platform/timers.ts';
+import { afterPaint } from '../../platform/frames.ts';
 import { formatNaira } from '../functions/format_naira.ts';
 import { recordSaleNow } from './record_sale.ts';
 import { refreshDashboardTotals } from './refresh_dashboard_totals.ts';
@@ -89,7 +89,7 @@ export async function completeSale(
   const phone = customerPhone.trim();
   if (name !== '' && phone !== '') await rememberCustomers(`${name}|${phone}`);
   // Nobody waits for the chain; each step reports through the store, so its failure is dropped here.
-  // It starts in a task of its own, so the counter shows the cleared form before the chain's first steps run.
-  timers().after(0, () => void refreshAfterSale().catch(() => undefined));
+  // It starts once the frame that shows the cleared form is drawn: its first steps read the whole queue.
+  afterPaint(() => void refreshAfterSale().catch(() => undefined));
   return result;
 }
