@@ -33,6 +33,25 @@ function observeRect(instance: Virtualizer<HTMLDivElement, Element>, report: (re
 }
 
 /**
+ * The first list of a run of lists whose rows have the same keys in the same places. A list that
+ * only replaces some rows by others of the same key (a sale lowering the stock shown) keeps the
+ * rows' positions and their overscan; only the replaced rows' keys are worked out.
+ */
+function useRowsVersion<T>(items: readonly T[], itemKey: WindowedListProps<T>['itemKey']): readonly T[] {
+  const last = useRef<{ items: readonly T[]; version: readonly T[] } | null>(null);
+  const previous = last.current;
+  if (previous?.items === items) return previous.version;
+  const keyAt = (list: readonly T[], index: number) => itemKey?.(list[index], index) ?? index;
+  const sameRows =
+    previous !== null &&
+    previous.items.length === items.length &&
+    items.every((item, index) => item === previous.items[index] || keyAt(items, index) === keyAt(previous.items, index));
+  const version = sameRows ? previous.version : items;
+  last.current = { items, version };
+  return version;
+}
+
+/**
  * A scrolling list that draws only the rows in view (and a few around them), so two thousand
  * rows cost what a screenful costs. It takes the height its parent leaves it.
  */
@@ -49,18 +68,21 @@ export function WindowedList<T>({
   const scrollRef = useRef<HTMLDivElement>(null);
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
-  // Changes only with the rows, so the list's positions are worked out again only when they change.
-  const getItemKey = useCallback((index: number) => keyOf.current?.(items[index], index) ?? index, [items]);
+  const shown = useRef(items);
+  shown.current = items;
+  const rows = useRowsVersion(items, itemKey);
+  // Changes only with the rows' keys, so the list's positions are worked out again only when they change.
+  const getItemKey = useCallback((index: number) => keyOf.current?.(shown.current[index], index) ?? index, [rows]);
   // New rows draw the ones in view first and those around them once that frame is drawn, so a list
   // that changes (a keystroke in its search) shows the change with half the rows to lay out.
   const [overscanned, setOverscanned] = useState<readonly T[] | null>(null);
-  useEffect(() => afterNextFrame(() => setOverscanned(items)), [items]);
+  useEffect(() => afterNextFrame(() => setOverscanned(rows)), [rows]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
     getItemKey,
-    overscan: overscanned === items ? OVERSCAN : 0,
+    overscan: overscanned === rows ? OVERSCAN : 0,
     gap,
     observeElementRect: observeRect,
   });

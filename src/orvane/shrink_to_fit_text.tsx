@@ -34,12 +34,14 @@ export function ShrinkToFitText({ text, fontSize, style }: ShrinkToFitTextProps)
       });
       element.style.fontSize = `${size}px`;
     };
-    fit();
     // Fit again when the box changes size or the bundled fonts finish loading (their widths differ).
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
     fonts?.addEventListener?.('loadingdone', fit);
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    observer?.observe(element.parentElement ?? element);
+    // A new observer reports the box once it is laid out, before that frame is painted, so the text
+    // is fitted then, in the frame's own layout, instead of forcing one layout here per label.
+    if (observer) observer.observe(element.parentElement ?? element);
+    else fit();
     return () => {
       observer?.disconnect();
       fonts?.removeEventListener?.('loadingdone', fit);

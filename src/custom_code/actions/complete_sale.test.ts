@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OvAppState } from '../../app_state.ts';
 import type { JsonObject } from '../../app_state_kinds.ts';
 import { startApp, type AppUnderTest } from '../../backend/supabase/testing/app_under_test.ts';
+import { storedChunkedTexts } from '../../app_state_chunks.ts';
 import { setClock } from '../../platform/clock.ts';
 import { addToCart } from './add_to_cart.ts';
 import { completeSale } from './complete_sale.ts';
@@ -150,6 +151,26 @@ describe('completeSale records', () => {
     const rows = queued();
     expect(rows[0].payload).toMatchObject({ amount_paid: paid, payment_method: method, payment_status: status });
     expect(rows.some((row) => row.table === 'debt_management')).toBe(withDebt);
+  });
+
+  it('stores the rows of a sale in one write, so a crash between writes keeps all of them or none', async () => {
+    setForm({ saleDueChoice: '1 week' });
+    const { store } = app;
+    // Each stored queue as the tables of its rows. The sync pass later takes rows off from the
+    // front (the order first), so a stored order without the debt behind it is half a sale.
+    const storedQueues: string[][] = [];
+    const noteQueue = () => {
+      storedQueues.push(storedChunkedTexts((key) => store.raw(key), 'ov_syncQueue').map((text) => String((JSON.parse(text) as JsonObject).table_name)));
+    };
+    const write = store.write.bind(store);
+    const writeAll = store.writeAll.bind(store);
+    vi.spyOn(store, 'write').mockImplementation((key, text) => write(key, text).then(noteQueue));
+    vi.spyOn(store, 'writeAll').mockImplementation((pairs) => writeAll(pairs).then(noteQueue));
+    await completeSale('Part Pay', 'Bola Obi', phone, '', 1500);
+    await app.state.flushWrites();
+    vi.restoreAllMocks();
+    expect(storedQueues.some((tables) => tables.length === 6)).toBe(true);
+    expect(storedQueues.filter((tables) => tables.includes('sales_order_logs') && !tables.includes('debt_management'))).toEqual([]);
   });
 
   it('clears the form, keeps the typed amount, stages the receipt and remembers the trimmed customer', async () => {

@@ -1,6 +1,7 @@
 import { OvAppState } from '../../app_state.ts';
+import { afterPaint } from '../../platform/frames.ts';
 import { formatNaira } from '../functions/format_naira.ts';
-import { recordSale } from './record_sale.ts';
+import { recordSaleNow } from './record_sale.ts';
 import { refreshDashboardTotals } from './refresh_dashboard_totals.ts';
 import { refreshSalesList } from './refresh_sales_list.ts';
 import { rememberCustomers } from './remember_customers.ts';
@@ -80,13 +81,15 @@ export async function completeSale(
   if (typeof paid === 'string') return paid;
   const method = paid > 0 ? paymentMethod || 'Cash' : '';
   const cartJson = JSON.stringify(OvAppState().saleCart);
-  const result = await recordSale(customerName, customerPhone, cartJson, method, paid);
+  // Recorded and cleared in one stretch, so the page draws the sale's changes in one pass.
+  const result = recordSaleNow(customerName, customerPhone, cartJson, method, paid);
   if (result.startsWith('error:')) return result;
   clearSaleForm();
   const name = customerName.trim();
   const phone = customerPhone.trim();
   if (name !== '' && phone !== '') await rememberCustomers(`${name}|${phone}`);
   // Nobody waits for the chain; each step reports through the store, so its failure is dropped here.
-  refreshAfterSale().catch(() => undefined);
+  // It starts once the frame that shows the cleared form is drawn: its first steps read the whole queue.
+  afterPaint(() => void refreshAfterSale().catch(() => undefined));
   return result;
 }

@@ -3,7 +3,7 @@ import { OvAppState, resetOvAppState } from '../../app_state.ts';
 import { entry, setQueue, startApp } from '../../backend/supabase/testing/app_under_test.ts';
 import { failedSyncCount } from './failed_sync_count.ts';
 import { pendingSyncCount } from './pending_sync_count.ts';
-import { queueRecordForSync, RecordsNotSafe } from './queue_record_for_sync.ts';
+import { queueRecordForSync, queueRecordsForSync, RecordsNotSafe } from './queue_record_for_sync.ts';
 import { syncBlockerDetail } from './sync_blocker_detail.ts';
 
 beforeEach(async () => {
@@ -46,6 +46,37 @@ describe('queueRecordForSync', () => {
   });
 });
 
+describe('queueRecordsForSync', () => {
+  it('appends the writes in order, each as queueRecordForSync makes it, and tells the pages once', async () => {
+    const state = OvAppState();
+    let notified = 0;
+    state.subscribe(() => notified++);
+    const ids = queueRecordsForSync([
+      { tableName: 'sales_order_logs', recordId: 's1', operation: 'insert', payloadJson: '{"total":5}' },
+      { tableName: 'sales_items_logs', recordId: '', operation: '', payloadJson: '{"qty":1}' },
+      { tableName: 'product_branch_stock', recordId: '', operation: 'stockUpdate', payloadJson: '{"product_id":"p"}' },
+    ]);
+    expect(notified).toBe(1);
+    expect(ids[0]).toBe('s1');
+    expect(state.syncQueue.map((queued) => [queued.table_name, queued.record_id, queued.operation, JSON.parse(String(queued.payload_json))])).toEqual([
+      ['sales_order_logs', 's1', 'insert', { total: 5, id: 's1' }],
+      ['sales_items_logs', ids[1], 'insert', { qty: 1, id: ids[1] }],
+      ['product_branch_stock', ids[2], 'stockUpdate', { product_id: 'p' }],
+    ]);
+    expect(new Set(state.syncQueue.map((queued) => queued.id)).size).toBe(3);
+  });
+
+  it('queues none of the writes when one payload is not a JSON object', () => {
+    expect(() =>
+      queueRecordsForSync([
+        { tableName: 't', recordId: 'a', operation: 'insert', payloadJson: '{}' },
+        { tableName: 't', recordId: 'b', operation: 'insert', payloadJson: '[1]' },
+      ]),
+    ).toThrow(TypeError);
+    expect(OvAppState().syncQueue).toEqual([]);
+  });
+});
+
 describe('the queue counters', () => {
   it.each([
     ['an empty queue', [], 0, 0, ''],
@@ -73,6 +104,9 @@ describe('queueRecordForSync on a phone that cannot keep records', () => {
     const state = resetOvAppState(() => Promise.reject(new Error('no IndexedDB')));
     await state.initializePersistedState();
     await expect(queueRecordForSync('sales_order_logs', '', 'insert', '{"total":5}')).rejects.toThrow(
+      new RecordsNotSafe(),
+    );
+    expect(() => queueRecordsForSync([{ tableName: 'sales_order_logs', recordId: '', operation: 'insert', payloadJson: '{}' }])).toThrow(
       new RecordsNotSafe(),
     );
     expect(state.syncQueue).toEqual([]);

@@ -1,6 +1,7 @@
 import { OvAppState, recordsAreSafe, storeWarningText } from '../../app_state.ts';
+import type { JsonObject } from '../../app_state_kinds.ts';
 import { clock } from '../../platform/clock.ts';
-import { newRecordId } from './new_record_id.ts';
+import { makeRecordId } from './new_record_id.ts';
 
 /** Operations whose payload is sent as it is, without the record id put into it. */
 const payloadKeptAsGiven = new Set(['rpc', 'stockUpdate', 'branchStockUpsert']);
@@ -11,6 +12,36 @@ export class RecordsNotSafe extends Error {
   constructor() {
     super(storeWarningText);
   }
+}
+
+/** One write for the offline queue, as `queueRecordForSync` takes it. */
+export interface RecordToQueue {
+  tableName: string;
+  /** The record's id, or "" for a new one. */
+  recordId: string;
+  operation: string;
+  payloadJson: string;
+}
+
+/** The queue entry of one write; throws for a payload that is not a JSON object. */
+function queueEntry({ tableName, recordId, operation, payloadJson }: RecordToQueue): JsonObject {
+  const id = recordId === '' ? makeRecordId() : recordId;
+  const payload: unknown = JSON.parse(payloadJson);
+  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) {
+    throw new TypeError('The payload of a queued record must be a JSON object');
+  }
+  const row = payload as Record<string, unknown>;
+  if (!payloadKeptAsGiven.has(operation)) row.id = id;
+  return {
+    id: makeRecordId(),
+    table_name: tableName,
+    record_id: id,
+    operation: operation === '' ? 'insert' : operation,
+    payload_json: JSON.stringify(row),
+    created_at: clock().now().toISOString(),
+    synced: false,
+    retry_count: 0,
+  };
 }
 
 /**
@@ -26,28 +57,31 @@ export async function queueRecordForSync(
   payloadJson: string,
 ): Promise<string> {
   if (!recordsAreSafe()) throw new RecordsNotSafe();
-  const id = recordId === '' ? await newRecordId() : recordId;
-  const payload: unknown = JSON.parse(payloadJson);
-  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) {
-    throw new TypeError('The payload of a queued record must be a JSON object');
-  }
-  const row = payload as Record<string, unknown>;
-  if (!payloadKeptAsGiven.has(operation)) row.id = id;
-  const entryId = await newRecordId();
-  const entry = {
-    id: entryId,
-    table_name: tableName,
-    record_id: id,
-    operation: operation === '' ? 'insert' : operation,
-    payload_json: JSON.stringify(row),
-    created_at: clock().now().toISOString(),
-    synced: false,
-    retry_count: 0,
-  };
+  const entry = queueEntry({ tableName, recordId, operation, payloadJson });
   // No wait between reading the queue and assigning it, so overlapping calls never lose an entry.
   const state = OvAppState();
   state.update(() => {
     state.syncQueue = [...state.syncQueue, entry];
   });
-  return id;
+  return String(entry.record_id);
+}
+
+/**
+ * Appends several writes, in their order, as `queueRecordForSync` would one after another, but in
+ * one update whose queue lands in one store write: after a crash all of them are queued or none.
+ * `alongside` runs in the same update. Returns the record ids; throws, queueing nothing, where
+ * any one of them would.
+ */
+export function queueRecordsForSync(records: readonly RecordToQueue[], alongside: () => void = () => undefined): string[] {
+  if (!recordsAreSafe()) throw new RecordsNotSafe();
+  const entries = records.map(queueEntry);
+  const state = OvAppState();
+  // A failed write marks records as not safe, which the pages show; nobody waits for it here.
+  state
+    .updateInOneWrite(() => {
+      state.syncQueue = [...state.syncQueue, ...entries];
+      alongside();
+    })
+    .catch(() => undefined);
+  return entries.map((entry) => String(entry.record_id));
 }

@@ -3,12 +3,12 @@ import type { JsonObject } from '../../app_state_kinds.ts';
 import { describeError } from '../../backend/supabase/backend_errors.ts';
 import { CachedProductStruct } from '../../backend/schema/structs/cached_product_struct.ts';
 import { numberOr0 } from './refresh_product_cache.ts';
-import { newRecordId } from './new_record_id.ts';
-import { queueRecordForSync } from './queue_record_for_sync.ts';
+import { makeRecordId } from './new_record_id.ts';
+import { queueRecordsForSync, type RecordToQueue } from './queue_record_for_sync.ts';
 import { asObject } from './reply_values.ts';
 import { lineAmount, lineText } from './sale_cart.ts';
 import { businessDate, dueDate, receiptDateTime } from './sale_dates.ts';
-import { stageReceipt } from './stage_receipt.ts';
+import { stageReceiptNow } from './stage_receipt.ts';
 
 /** "#" and the last six characters of the id without its dashes, upper case. */
 export function orderRef(saleId: string): string {
@@ -31,37 +31,33 @@ function decodeCart(cartJson: string): JsonObject[] {
  * row when no branch stocks it) move: in the all-branches view the other branches' rows of the
  * same product keep their stock.
  */
-function lowerShownStock(cart: JsonObject[], branchId: string): void {
+function lowerShownStock(records: readonly CachedProductStruct[], cart: JsonObject[], branchId: string): CachedProductStruct[] {
   const sold = new Map<string, number>();
   for (const line of cart) {
     const id = lineText(line.product_id);
     sold.set(id, (sold.get(id) ?? 0) + numberOr0(line.quantity));
   }
-  const state = OvAppState();
-  const lowered = state.visibleProducts.map((record) => {
+  return records.map((record) => {
     const quantity = sold.get(record.id);
     if (quantity === undefined || (record.branchId !== '' && record.branchId !== branchId)) return record;
     const stock = record.currentStock - quantity;
     if (stock === record.currentStock) return record;
     return CachedProductStruct.fromMap({ ...record.toMap(), current_stock: stock });
   });
-  state.update(() => {
-    state.visibleProducts = lowered;
-  });
 }
 
 /**
- * Records a sale on the phone: queues its order, items, stock changes and, when not fully paid,
- * its debt; lowers the stock shown and stages the receipt. Returns the sale id, "" for an empty
- * cart, or an "error: " text. Nothing here waits for the backend.
+ * Records a sale on the phone, at once: queues its order, items, stock changes and, when not
+ * fully paid, its debt, in one store write, while the same update lowers the stock shown; then
+ * stages the receipt. Returns the sale id, "" for an empty cart, or an "error: " text.
  */
-export async function recordSale(
+export function recordSaleNow(
   customerName: string,
   customerPhone: string,
   cartJson: string,
   paymentMethod: string,
   amountPaid: number,
-): Promise<string> {
+): string {
   let cart: JsonObject[];
   try {
     cart = decodeCart(cartJson);
@@ -69,7 +65,7 @@ export async function recordSale(
     return `error: the cart could not be read (${describeError(error)})`;
   }
   if (cart.length === 0) return '';
-  const saleId = await newRecordId();
+  const saleId = makeRecordId();
   const state = OvAppState();
   const companyId = state.currentCompanyId;
   const userId = state.currentUserId;
@@ -116,38 +112,45 @@ export async function recordSale(
     order_date: date,
     sold_by: userId,
   };
-  try {
-    await queueRecordForSync('sales_order_logs', saleId, 'insert', JSON.stringify(order));
-    for (const item of items) await queueRecordForSync('sales_items_logs', '', 'insert', JSON.stringify(item));
-    for (const line of cart) {
-      const stockChange = {
+  const queued: RecordToQueue[] = [
+    { tableName: 'sales_order_logs', recordId: saleId, operation: 'insert', payloadJson: JSON.stringify(order) },
+    ...items.map((item) => ({ tableName: 'sales_items_logs', recordId: '', operation: 'insert', payloadJson: JSON.stringify(item) })),
+    ...cart.map((line) => ({
+      tableName: 'product_branch_stock',
+      recordId: '',
+      operation: 'stockUpdate',
+      payloadJson: JSON.stringify({
         product_id: line.product_id,
         branch_id: branchId,
         current_stock: numberOr0(line.stock_snapshot) - numberOr0(line.quantity),
-      };
-      await queueRecordForSync('product_branch_stock', '', 'stockUpdate', JSON.stringify(stockChange));
-    }
-    lowerShownStock(cart, branchId);
-    if (balance > 0) {
-      const debt = {
-        company_id: companyId,
-        branch_id: branchId,
-        pos_order_link: saleId,
-        customer_name: customerName,
-        phone: customerPhone,
-        due_date: dueDate(state.saleDueChoice),
-        debt_type: 'Credit sales',
-        total_amount_owed: total,
-        initial_amount_paid: paid,
-        total_amount_paid: paid,
-        status: 'Open',
-        debt_date: date,
-        edited_by: userId,
-      };
-      await queueRecordForSync('debt_management', '', 'insert', JSON.stringify(debt));
-    }
+      }),
+    })),
+  ];
+  if (balance > 0) {
+    const debt = {
+      company_id: companyId,
+      branch_id: branchId,
+      pos_order_link: saleId,
+      customer_name: customerName,
+      phone: customerPhone,
+      due_date: dueDate(state.saleDueChoice),
+      debt_type: 'Credit sales',
+      total_amount_owed: total,
+      initial_amount_paid: paid,
+      total_amount_paid: paid,
+      status: 'Open',
+      debt_date: date,
+      edited_by: userId,
+    };
+    queued.push({ tableName: 'debt_management', recordId: '', operation: 'insert', payloadJson: JSON.stringify(debt) });
+  }
+  try {
+    const lowered = lowerShownStock(state.visibleProducts, cart, branchId);
+    queueRecordsForSync(queued, () => {
+      state.visibleProducts = lowered;
+    });
   } catch (error) {
-    // The queue refuses the order already when the phone cannot keep records, so nothing is half queued.
+    // The queue refuses the whole sale when the phone cannot keep records, so nothing is half queued.
     return `error: ${describeError(error)}`;
   }
 
@@ -170,6 +173,17 @@ export async function recordSale(
       line_total: lineAmount(line),
     })),
   };
-  await stageReceipt(saleId, JSON.stringify(receipt));
+  stageReceiptNow(saleId, JSON.stringify(receipt));
   return saleId;
+}
+
+/** The action form of `recordSaleNow`; nothing in it waits for the backend. */
+export async function recordSale(
+  customerName: string,
+  customerPhone: string,
+  cartJson: string,
+  paymentMethod: string,
+  amountPaid: number,
+): Promise<string> {
+  return recordSaleNow(customerName, customerPhone, cartJson, paymentMethod, amountPaid);
 }

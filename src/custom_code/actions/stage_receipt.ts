@@ -16,8 +16,8 @@ function customerPhoneOf(receiptJson: string): string {
   }
 }
 
-/** Keeps a receipt (its text, printer link, sale id and customer phone) for the receipt sheet. */
-export async function stageReceipt(saleId: string, receiptJson: string): Promise<string> {
+/** Keeps a receipt (its text, printer link, sale id and customer phone) for the receipt sheet, at once. */
+export function stageReceiptNow(saleId: string, receiptJson: string): string {
   const text = buildReceiptText(receiptJson);
   const link = printerLink(text);
   const phone = customerPhoneOf(receiptJson);
@@ -29,4 +29,9 @@ export async function stageReceipt(saleId: string, receiptJson: string): Promise
     state.receiptCustomerPhone = phone;
   });
   return text;
+}
+
+/** The action form of `stageReceiptNow`. */
+export async function stageReceipt(saleId: string, receiptJson: string): Promise<string> {
+  return stageReceiptNow(saleId, receiptJson);
 }

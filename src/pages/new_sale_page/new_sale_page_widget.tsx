@@ -20,7 +20,7 @@ import { showMessageBar } from '../../orvane/message_bar.tsx';
 import { usePageModel, useSafeSetState } from '../../orvane/orvane_model.ts';
 import { cssColor, cssTextStyle, OrvaneTheme, overrideStyle, type TextStyle } from '../../orvane/orvane_theme.ts';
 import { OvButtonWidget } from '../../orvane/orvane_widgets.tsx';
-import { useOvAppState } from '../../orvane/use_app_state.ts';
+import { useOvAppStateFields } from '../../orvane/use_app_state.ts';
 import { NewSalePageModel, typedNumber } from './new_sale_page_model.ts';
 
 const GAP = 8;
@@ -153,6 +153,21 @@ interface ShownState {
   saleCartLines: readonly string[];
   saleTotalLabel: string;
 }
+
+const SHOWN_FIELDS = [
+  'showBranchTools',
+  'actingBranchName',
+  'salePaymentChoice',
+  'saleCustomerPicked',
+  'saleCustomerName',
+  'saleCustomerContact',
+  'hasCustomerSuggestions',
+  'customerSuggestions',
+  'saleDueChoice',
+  'visibleProducts',
+  'saleCartLines',
+  'saleTotalLabel',
+] as const satisfies readonly (keyof ShownState)[];
 
 interface ViewProps extends ShownState {
   model: NewSalePageModel;
@@ -331,7 +346,8 @@ const NewSaleView = memo(function NewSaleView({ model, safeSetState, openReceipt
 /** The counter: find products, build the cart, choose how the customer pays, and save the sale. */
 export function NewSalePageWidget() {
   const model = usePageModel(() => new NewSalePageModel());
-  const state = useOvAppState();
+  // Updates that touch none of the shown fields (the queue, the sales list after a sale) skip the page.
+  const state = useOvAppStateFields(SHOWN_FIELDS);
   const safeSetState = useSafeSetState();
   const receiptSheet = useReceiptSheet();
   return (
