@@ -1,5 +1,6 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { afterPaint } from '../platform/frames.ts';
 
 /** Rows drawn beyond the visible ones, so a quick flick does not show blank space. */
 const OVERSCAN = 4;
@@ -20,12 +21,6 @@ export interface WindowedListProps<T> {
   /** Accessible name of the list. */
   label?: string;
   style?: CSSProperties;
-}
-
-/** Runs `run` once the coming frame has been drawn (at the start of the one after); cancelled by the returned function. */
-function afterNextFrame(run: () => void): () => void {
-  let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(run)));
-  return () => cancelAnimationFrame(frame);
 }
 
 function observeRect(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: { width: number; height: number }) => void) {
@@ -76,7 +71,7 @@ export function WindowedList<T>({
   // New rows draw the ones in view first and those around them once that frame is drawn, so a list
   // that changes (a keystroke in its search) shows the change with half the rows to lay out.
   const [overscanned, setOverscanned] = useState<readonly T[] | null>(null);
-  useEffect(() => afterNextFrame(() => setOverscanned(rows)), [rows]);
+  useEffect(() => afterPaint(() => setOverscanned(rows)), [rows]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,

@@ -49,4 +49,14 @@ describe('afterPaint', () => {
     time.advance(0);
     expect(run).toHaveBeenCalledTimes(1);
   });
+
+  it('runs never once cancelled, by a frame or by the wait limit', () => {
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    const run = vi.fn();
+    const cancel = afterPaint(run);
+    cancel();
+    drawFrame();
+    time.advance(FRAME_WAIT_LIMIT_MS);
+    expect(run).not.toHaveBeenCalled();
+  });
 });

@@ -56,14 +56,7 @@ export async function queueRecordForSync(
   operation: string,
   payloadJson: string,
 ): Promise<string> {
-  if (!recordsAreSafe()) throw new RecordsNotSafe();
-  const entry = queueEntry({ tableName, recordId, operation, payloadJson });
-  // No wait between reading the queue and assigning it, so overlapping calls never lose an entry.
-  const state = OvAppState();
-  state.update(() => {
-    state.syncQueue = [...state.syncQueue, entry];
-  });
-  return String(entry.record_id);
+  return queueRecordsForSync([{ tableName, recordId, operation, payloadJson }])[0];
 }
 
 /**
