@@ -4,12 +4,9 @@
  * payments. `state` times single appends at each queue length; `sync` drains each queue against
  * the local backend, on the embedded database and, when TEST_DATABASE_URL is set, on PostgreSQL.
  */
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { staticFiles } from '../server/static_files.ts';
 import { launchBrowser, phoneContext } from '../tests/browser/harness.ts';
 import { makeShop } from '../tests/integration/sync/shop_fixture.ts';
 import { availableBackends, startTestServer, type TestBackend, type TestServer } from '../tests/integration/test_server.ts';
@@ -18,6 +15,7 @@ import type { BenchShop, DrainFigures } from './queue_fixture/shop.ts';
 export const QUEUE_SIZES = (process.env.BENCH_QUEUE_SIZES ?? '1000,5000,20000').split(',').map(Number);
 const APPENDS = 60;
 const ROUND_TRIP_MS = 150;
+const EMPTY_REQUESTS = 200;
 const BUILT = join(process.cwd(), '.test-out', 'queue-bench');
 
 function percentile(samples: number[], p: number): number {
@@ -49,14 +47,6 @@ async function benchShop(server: TestServer): Promise<BenchShop> {
   return { backendUrl: server.url, companyId: shop.companyId, userId: user.id, branchIds, productIds, sessionText: shop.sessionText, anonKey: server.anonKey };
 }
 
-/** Serves the built page; the page calls the local backend at its own address, as a phone would. */
-async function servePage(): Promise<{ url: string; close: () => void }> {
-  const serve = staticFiles(BUILT);
-  const server = createServer((req, res) => void serve(req, res));
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
-}
-
 async function onFreshPhone<T>(browser: Browser, url: string, shop: BenchShop, run: (page: import('playwright-core').Page) => Promise<T>): Promise<T> {
   const context = await phoneContext(browser, 'block');
   try {
@@ -86,12 +76,14 @@ async function stateFigures(browser: Browser, url: string, shop: BenchShop): Pro
 async function syncFigures(browser: Browser, url: string, shop: BenchShop, backend: TestBackend): Promise<void> {
   console.log(`drain of the offline queue from the encrypted store (Chromium) to the local backend on ${backend === 'postgres' ? 'PostgreSQL' : 'the embedded database'}`);
   const times: number[] = [];
+  let requestsPerEntry = 0;
   for (const size of QUEUE_SIZES) {
     const figures: DrainFigures & { length: number } = await onFreshPhone(browser, url, shop, async (page) => {
       const length = await page.evaluate((entries) => window.queueBench.fill(entries), size);
       return { length, ...(await page.evaluate(() => window.queueBench.drain())) };
     });
     times.push(figures.ms);
+    requestsPerEntry = figures.requests / Math.max(figures.sent, 1);
     const perRequest = figures.sent / Math.max(figures.requests, 1);
     const modelled = (figures.ms + figures.requests * ROUND_TRIP_MS) / 1000;
     console.log(
@@ -100,6 +92,13 @@ async function syncFigures(browser: Browser, url: string, shop: BenchShop, backe
         `${figures.left} left after ${figures.passes} pass(es)${figures.lastError ? `; last refusal: ${figures.lastError}` : ''}`,
     );
   }
+  // What the browser and the connection cost before the server does anything: the ceiling of
+  // sending one request after another.
+  const empty = percentile(await onFreshPhone(browser, url, shop, (page) => page.evaluate((count) => window.queueBench.emptyRequests(count), EMPTY_REQUESTS)), 50);
+  console.log(
+    `  a request the server answers at once (an OPTIONS, ${EMPTY_REQUESTS} one after another): median ${ms(empty)}; ` +
+      `at ${requestsPerEntry.toFixed(2)} requests per entry that alone holds the drain to ${(1000 / (requestsPerEntry * empty)).toFixed(0)} entries/s`,
+  );
   if (times.length > 1) console.log(`  5,000 entries took ${(times[1] / times[0]).toFixed(2)}x the time of 1,000 (aim <= 5.5x)`);
 }
 
@@ -109,14 +108,15 @@ export async function runQueueBench(mode: 'state' | 'sync'): Promise<void> {
   const browser = await launchBrowser();
   try {
     for (const backend of backends) {
-      const server = await startTestServer({ backend });
-      const page = await servePage();
+      // The local server serves the page as it serves the app: on the backend's own origin, so the
+      // page's requests go without a cross-origin check, as a phone's do.
+      const server = await startTestServer({ backend, staticRoot: BUILT });
+      const pageUrl = `${server.url}/`;
       try {
         const shop = await benchShop(server);
-        if (mode === 'state') await stateFigures(browser, page.url, shop);
-        else await syncFigures(browser, page.url, shop, backend);
+        if (mode === 'state') await stateFigures(browser, pageUrl, shop);
+        else await syncFigures(browser, pageUrl, shop, backend);
       } finally {
-        page.close();
         await server.close();
       }
     }

@@ -136,6 +136,17 @@ const bench: QueueBench = {
     await state.flushWrites();
     return { ms: performance.now() - start, replyMs, sent, requests, passes, left: state.syncQueue.length, lastError: state.lastQueryError };
   },
+
+  async emptyRequests(count) {
+    const times: number[] = [];
+    for (let n = 0; n < count; n++) {
+      const start = performance.now();
+      // The server answers an OPTIONS at once, before looking at anything else.
+      await (await fetch(new URL('/rest/v1/', shop.backendUrl), { method: 'OPTIONS', cache: 'no-store' })).text();
+      times.push(performance.now() - start);
+    }
+    return times;
+  },
 };
 
 window.queueBench = bench;

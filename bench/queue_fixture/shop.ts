@@ -27,6 +27,8 @@ export interface QueueBench {
   /** Times single appends: until the queue holds the entry, and until its write has landed. */
   appends(count: number): Promise<{ queued: number[]; landed: number[] }>;
   drain(): Promise<DrainFigures>;
+  /** Times requests that the server answers at once, one after another: what a request costs before any server work. */
+  emptyRequests(count: number): Promise<number[]>;
 }
 
 declare global {

@@ -29,6 +29,8 @@ export interface TestServerOptions {
   backend?: TestBackend;
   /** Limits other than the defaults. */
   limits?: Partial<Limits>;
+  /** Serve this folder's built page at the server's own address instead of the app's. */
+  staticRoot?: string;
 }
 
 export type TestBackend = 'embedded' | 'postgres';
@@ -167,6 +169,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
         keys,
         loginEmailDomain: 'login.travemo.local',
         functionsDir: opts.functionsDir,
+        staticRoot: opts.staticRoot,
         limits: { ...DEFAULT_LIMITS, ...opts.limits },
       },
       '127.0.0.1',
