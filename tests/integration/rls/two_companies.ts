@@ -165,7 +165,7 @@ export const SHOP_TABLES = Object.keys(seededId);
 
 export type Query = (sql: string, params?: unknown[]) => Promise<unknown>;
 
-async function insertRow(query: Query, table: string, row: Row): Promise<void> {
+export async function insertRow(query: Query, table: string, row: Row): Promise<void> {
   const columns = Object.keys(row);
   await query(
     `insert into public.${table} (${columns.join(', ')}) select ${columns.join(', ')} from jsonb_populate_record(null::public.${table}, $1)`,
