@@ -84,11 +84,10 @@ async function syncFigures(browser: Browser, url: string, shop: BenchShop, backe
     });
     times.push(figures.ms);
     requestsPerEntry = figures.requests / Math.max(figures.sent, 1);
-    const perRequest = figures.sent / Math.max(figures.requests, 1);
     const modelled = (figures.ms + figures.requests * ROUND_TRIP_MS) / 1000;
     console.log(
       `  queue ${figures.length.toLocaleString('en').padStart(6)}: ${figures.sent} sent in ${(figures.ms / 1000).toFixed(2)} s = ${(figures.sent / (figures.ms / 1000)).toFixed(0)} entries/s (${((100 * figures.replyMs) / figures.ms).toFixed(0)}% waiting for replies); ` +
-        `${figures.requests} requests (${(1 / perRequest).toFixed(2)} per entry); at ${ROUND_TRIP_MS} ms a round trip ${(modelled / 60).toFixed(1)} min; ` +
+        `${figures.requests} requests (${requestsPerEntry.toFixed(2)} per entry); at ${ROUND_TRIP_MS} ms a round trip ${(modelled / 60).toFixed(1)} min; ` +
         `${figures.left} left after ${figures.passes} pass(es)${figures.lastError ? `; last refusal: ${figures.lastError}` : ''}`,
     );
   }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServerWorld } from './server_world.ts';
-import { A, B, SHOP_TABLES, seededId, shopRow, testId, type Company, type Row, type UserName } from './two_companies.ts';
+import { A, B, SHOP_TABLES, freshProduct, seededId, shopRow, testId, type Company, type Row, type UserName } from './two_companies.ts';
 import type { World } from './world.ts';
 
 let world: World;
@@ -41,12 +41,6 @@ async function stored(table: string, id: string): Promise<Row | undefined> {
     | undefined;
 }
 
-async function freshProduct(c: Company): Promise<string> {
-  const id = testId();
-  await world.query(`insert into public.products (id, company_id, product_name) values ($1, $2, 'Beans')`, [id, c.id]);
-  return id;
-}
-
 const SHOP_MEMBERS: [UserName, Company, Company][] = [
   ['ownerA', A, B],
   ['repA', A, B],
@@ -65,7 +59,7 @@ describe.each(SHOP_MEMBERS)('%s, facing the other shop', (user, own, other) => {
   it.each(SHOP_TABLES.map((t) => [t, t !== 'debt_payments'] as const))('%s: adds a record of its own shop: %s', async (table, allowed) => {
     const id = testId();
     const row = shopRow[table](own, id);
-    if (table === 'product_branch_stock') row.product_id = await freshProduct(own);
+    if (table === 'product_branch_stock') row.product_id = await freshProduct(world.query, own);
     const outcome = await world.as(user).insert(table, row);
     expect(outcome.error === null).toBe(allowed);
     expect((await stored(table, id)) !== undefined).toBe(allowed);

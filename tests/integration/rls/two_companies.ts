@@ -165,6 +165,13 @@ export const SHOP_TABLES = Object.keys(seededId);
 
 export type Query = (sql: string, params?: unknown[]) => Promise<unknown>;
 
+/** A new product of the company with no stock row yet, written as the database owner. */
+export async function freshProduct(query: Query, c: Company): Promise<string> {
+  const id = testId();
+  await query(`insert into public.products (id, company_id, product_name) values ($1, $2, 'Beans')`, [id, c.id]);
+  return id;
+}
+
 export async function insertRow(query: Query, table: string, row: Row): Promise<void> {
   const columns = Object.keys(row);
   await query(

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServerWorld } from '../rls/server_world.ts';
-import { A, B, insertRow, seededId, shopRow, testId } from '../rls/two_companies.ts';
+import { A, B, freshProduct, insertRow, seededId, shopRow, testId } from '../rls/two_companies.ts';
 import type { World } from '../rls/world.ts';
 
 // The database's own check, below the row rules: written as the database owner, which the row
@@ -39,7 +39,7 @@ async function refusal(run: () => Promise<unknown>): Promise<{ code?: string; me
 describe('a row may only point at rows of its own company', () => {
   it.each(FOREIGN_REFERENCES)('%s.%s: a new row pointing into the other company is refused', async (table, column, foreign) => {
     const row = { ...shopRow[table](A, testId()), [column]: foreign };
-    if (table === 'product_branch_stock' && column !== 'product_id') row.product_id = await aFreshProduct();
+    if (table === 'product_branch_stock' && column !== 'product_id') row.product_id = await freshProduct(world.query, A);
     const error = await refusal(() => insertRow(world.query, table, row));
     expect(error?.code).toBe('23503');
     expect(error?.message).toBe(`${column} of ${table} must name a row of the same company`);
@@ -68,9 +68,3 @@ describe('a row may only point at rows of its own company', () => {
     await world.query(`update public.product_branch_stock set selling_price = 1800 where id = $1`, [A.stock]);
   });
 });
-
-async function aFreshProduct(): Promise<string> {
-  const id = testId();
-  await world.query(`insert into public.products (id, company_id, product_name) values ($1, $2, 'Beans')`, [id, A.id]);
-  return id;
-}
