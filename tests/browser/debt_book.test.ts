@@ -70,7 +70,7 @@ describe('the debt book in a phone-sized Chromium', () => {
     return page;
   }
 
-  it('owner records a part payment, reads its history, and sends a reminder', { timeout: 90_000 }, async () => {
+  it('owner records a part payment, reads its history, and sends a reminder', async () => {
     const page = await openDebtTab(360, 640);
     await screenshot(page, 'debts-list-360x640');
     const body = shown(page);

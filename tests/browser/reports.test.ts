@@ -64,7 +64,7 @@ describe('the Reports tab in a phone-sized Chromium', () => {
     return page;
   }
 
-  it('owner opens the top products of today, views one branch and shares the report by messenger', { timeout: 90_000 }, async () => {
+  it('owner opens the top products of today, views one branch and shares the report by messenger', async () => {
     const page = await openReports(360, 640);
     const body = shown(page);
     await screenshot(page, 'reports-360x640');
