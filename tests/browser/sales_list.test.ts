@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../integration/test_server.ts';
-import { button, DEBOUNCE_WAIT_MS, launchBrowser, PHONE_SIZES, phoneContext, route, screenshot, shown, signIn } from './harness.ts';
+import { button, DEBOUNCE_WAIT_MS, launchBrowser, messageBar, PHONE_SIZES, phoneContext, route, screenshot, shown, signIn } from './harness.ts';
 
 const OWNER_PHONE = '08036667777';
 const REP_PHONE = '08036668888';
@@ -119,6 +119,13 @@ describe('the sales lists in a phone-sized Chromium', () => {
 
     await button(page, 'Cancel this sale').click();
     await expect.poll(() => page.getByRole('status').textContent()).toBe('error: enter the reason for cancelling this sale');
+    // The bar lies over the bottom of the page for 4 seconds; a tap there must still reach the page.
+    const bar = (await messageBar(page).boundingBox())!;
+    const tapped = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.ov-message-bar') ?? null, [
+      bar.x + bar.width / 2,
+      bar.y + bar.height / 2,
+    ]);
+    expect(tapped).toBeNull();
     await shown(page).getByLabel('Reason for cancelling (required)').fill('Wrong price');
     await page.waitForTimeout(DEBOUNCE_WAIT_MS);
     await button(page, 'Cancel this sale').click();
