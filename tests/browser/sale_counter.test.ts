@@ -68,15 +68,22 @@ describe('the sale counter in a phone-sized Chromium', () => {
   });
 
 
-  /** Signs the owner in, lets the Stock tab load the products, then opens the counter. */
+  /**
+   * Signs the owner in, waits for the Sales page to fetch the known customers (the counter's
+   * suggestions come only from there), lets the Stock tab load the products, then opens the
+   * counter from the Sales page as the owner would.
+   */
   async function openCounter(): Promise<Page> {
     const context = await phoneContext(browser, 'block');
     contexts.push(context);
     const page = await context.newPage();
+    const customersRead = page.waitForResponse((r) => /\/rest\/v1\/debt_management\?.*customer_name/.test(r.url()), { timeout: 60_000 });
     await signIn(page, server.url, OWNER_PHONE, PIN);
+    expect((await customersRead).ok()).toBe(true);
     await shown(page).getByRole('tab', { name: 'Stock' }).click();
     await expect.poll(() => shown(page).getByRole('button', { name: 'Rice' }).count()).toBe(1);
-    await page.goto(`${server.url}/new-sale`);
+    await shown(page).getByRole('tab', { name: 'Sales' }).click();
+    await button(page, 'New Sale').click();
     await expect.poll(() => route(page)).toBe('NewSalePage');
     return page;
   }
