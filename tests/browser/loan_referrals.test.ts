@@ -117,5 +117,5 @@ describe('loan referrals worked by staff in a phone-sized Chromium', () => {
     await expect.poll(() => text(later, '0 open · commission due ₦2,500 · received this year ₦0').count()).toBe(1);
     expect(await text(later, 'Commission').count()).toBe(1);
     await screenshot(later, 'loan-referrals-commission-390');
-  }, 90_000);
+  });
 });

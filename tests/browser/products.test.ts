@@ -125,5 +125,5 @@ describe('products and stock in a phone-sized Chromium', () => {
     await expect.poll(() => card(page, 'Semovita 1kg').count()).toBe(1);
     await expect.poll(async () => (await server.query(`select is_active from products where id = $1`, [saved.id]))[0]).toEqual({ is_active: true });
     await context.close();
-  }, 120_000);
+  });
 });

@@ -153,7 +153,7 @@ describe('the sales lists in a phone-sized Chromium', () => {
     await expect
       .poll(() => server.query(`select receipt_printed_at is not null as printed from sales_order_logs where id = $1`, [saleId]), SYNC_WAIT)
       .toEqual([{ printed: true }]);
-  }, 120_000);
+  });
 
   it('shows a sales rep the sale and its receipt, sent by WhatsApp to a chat of their choice, but no cancel controls', async () => {
     await seedSale(server, shop, 1);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seedAgent, seedShops, PEOPLE, PIN, startStaffWorld, type StaffWorld } from '../integration/support/staff_world.ts';
-import { DEBOUNCE_WAIT_MS, launchBrowser, PHONE_SIZES, screenshot } from './harness.ts';
+import { DEBOUNCE_WAIT_MS, launchBrowser, PHONE_SIZES, phoneContext, screenshot } from './harness.ts';
 
 
 describe('a super-admin supports users and runs the agent network in a phone-sized Chromium', () => {
@@ -13,7 +13,7 @@ describe('a super-admin supports users and runs the agent network in a phone-siz
   beforeAll(async () => {
     world = await startStaffWorld('embedded');
     browser = await launchBrowser();
-    context = await browser.newContext({ viewport: PHONE_SIZES[0], isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
+    context = await phoneContext(browser, 'block', PHONE_SIZES[0]);
     page = await context.newPage();
   }, 60_000);
   afterAll(async () => {
